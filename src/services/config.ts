@@ -1,0 +1,44 @@
+// The one place that reads the service base address. Expo inlines EXPO_PUBLIC_* settings into the
+// bundle at build time, so the setting must be read by its literal name.
+
+const SETTING = 'EXPO_PUBLIC_API_BASE_URL';
+
+const LOOPBACK_HOSTS = new Set(['localhost', '127.0.0.1', '[::1]']);
+
+/**
+ * Checks a base address: an https origin, or plain http only on a loopback host (the demo backend
+ * and tests). Anything else would send customers' credentials in the clear, so it is refused.
+ */
+export function parseBaseUrl(raw: string | undefined): string {
+  if (raw === undefined || raw.trim() === '') {
+    throw new Error(`${SETTING} is not set: build the app with the backend's https origin in it`);
+  }
+  let url: URL;
+  try {
+    url = new URL(raw.trim());
+  } catch {
+    throw new Error(`${SETTING} is not a valid address: ${raw}`);
+  }
+  const secure = url.protocol === 'https:';
+  const loopbackHttp = url.protocol === 'http:' && LOOPBACK_HOSTS.has(url.hostname);
+  if (!secure && !loopbackHttp) {
+    throw new Error(`${SETTING} must be an https origin (plain http only on loopback): ${raw}`);
+  }
+  if ((url.pathname !== '/' && url.pathname !== '') || url.search !== '' || url.hash !== '') {
+    throw new Error(`${SETTING} must be an origin without a path: ${raw}`);
+  }
+  if (url.username !== '' || url.password !== '') {
+    throw new Error(`${SETTING} must not carry user information: ${raw}`);
+  }
+  return url.origin;
+}
+
+let cached: string | undefined;
+
+/** The backend origin, checked once; throws a clear error when the build setting is unusable. */
+export function apiBaseUrl(): string {
+  if (cached === undefined) {
+    cached = parseBaseUrl(process.env.EXPO_PUBLIC_API_BASE_URL);
+  }
+  return cached;
+}

@@ -1,0 +1,19 @@
+// Material Design colours the screens use, by their Material names.
+export const Colors = {
+  indigo: '#3F51B5',
+  orange800: '#EF6C00',
+  amber900: '#FF6F00',
+  blue800: '#1565C0',
+  blue700: '#1976D2',
+  blue200: '#90CAF9',
+  grey: '#9E9E9E',
+  grey100: '#F5F5F5',
+  grey300: '#E0E0E0',
+  green: '#4CAF50',
+  red: '#F44336',
+  redAccent: '#FF5252',
+  white: '#FFFFFF',
+  dimmedWhite: 'rgba(255, 255, 255, 0.7)',
+  gradientStart: '#11998E',
+  gradientEnd: '#38EF7D',
+} as const;

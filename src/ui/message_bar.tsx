@@ -1,0 +1,43 @@
+import { useCallback, useState } from 'react';
+import { StyleSheet } from 'react-native';
+import { Snackbar } from 'react-native-paper';
+
+/** The toolkit's standard display time for a message bar. */
+export const STANDARD_DURATION_MS = 4000;
+
+export interface MessageBarOptions {
+  durationMs?: number;
+  backgroundColor?: string;
+}
+
+interface Shown extends MessageBarOptions {
+  text: string;
+  id: number;
+}
+
+/**
+ * A short transient message at the bottom of the current screen. Render `element` as the last
+ * child of the screen's root view (not inside a padded view: the bar would overflow it on web).
+ */
+export function useMessageBar(): { show: (text: string, options?: MessageBarOptions) => void; element: React.JSX.Element } {
+  const [shown, setShown] = useState<Shown | null>(null);
+  const show = useCallback((text: string, options: MessageBarOptions = {}) => {
+    setShown((previous) => ({ ...options, text, id: (previous?.id ?? 0) + 1 }));
+  }, []);
+  const element = (
+    <Snackbar
+      key={shown?.id}
+      visible={shown !== null}
+      onDismiss={() => setShown(null)}
+      duration={shown?.durationMs ?? STANDARD_DURATION_MS}
+      style={[styles.bar, shown?.backgroundColor ? { backgroundColor: shown.backgroundColor } : null]}
+    >
+      {shown?.text ?? ''}
+    </Snackbar>
+  );
+  return { show, element };
+}
+
+const styles = StyleSheet.create({
+  bar: { marginBottom: 16 },
+});
