@@ -1,0 +1,31 @@
+// Starts the demo service from the command line; settings come from the environment (README.md).
+import { createDemoServer } from './demo_server';
+
+function numberSetting(name: string, raw: string | undefined, fallback: number): number {
+  const value = raw === undefined || raw === '' ? fallback : Number(raw);
+  if (!Number.isInteger(value) || value < 0) {
+    console.error(`${name} must be a whole number >= 0, got "${raw}"`);
+    process.exit(2);
+  }
+  return value;
+}
+
+async function main(): Promise<void> {
+  const server = createDemoServer({
+    distDir: process.env.DEMO_DIST_DIR || 'dist',
+    accessTtlMs: numberSetting('DEMO_ACCESS_TTL_SECONDS', process.env.DEMO_ACCESS_TTL_SECONDS, 900) * 1000,
+    testControls: process.env.DEMO_TEST_CONTROLS === '1',
+  });
+  const origin = await server.listen(numberSetting('DEMO_PORT', process.env.DEMO_PORT, 8787));
+  console.log(`Demo backend listening on ${origin}`);
+  const stop = () => {
+    server.close().then(() => process.exit(0));
+  };
+  process.once('SIGINT', stop);
+  process.once('SIGTERM', stop);
+}
+
+main().catch((e: unknown) => {
+  console.error(`Demo backend could not start: ${String(e)}`);
+  process.exit(1);
+});
