@@ -19,6 +19,9 @@ module.exports = {
       // The build-setting reads compile to an import of expo's env module, which ships as ESM.
       transformIgnorePatterns: ['node_modules/(?!expo/virtual/)'],
       setupFiles: ['<rootDir>/test/node_setup.ts'],
+      // The native secure store has no implementation in plain Node; tests that need another
+      // behaviour mock it themselves.
+      moduleNameMapper: { '^expo-secure-store$': '<rootDir>/test/fake_secure_store.ts' },
     },
   ],
 };

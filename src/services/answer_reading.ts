@@ -1,0 +1,105 @@
+// Reads the JSON answers of the service into checked values. An answer of the wrong shape is an
+// error, raised before anything is done with it.
+import { decodeAlwaysUtf8, decodeByDeclaredCharset } from './body_decoding';
+import type { HttpResponse } from './http_client';
+
+/** An answer that is valid JSON but not of the shape the service promises. */
+export class FormatError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'FormatError';
+  }
+}
+
+type JsonObject = Record<string, unknown>;
+
+export interface LoginAnswer {
+  access: string;
+  refresh: string;
+  user: {
+    fullName: string | null;
+    whatsapp: string | null;
+    napurpose: number | string | null;
+    napurposeDisplay: string | null;
+  };
+}
+
+export interface RefreshAnswer {
+  access: string;
+  /** Present only when the service rotates refresh tokens. */
+  refresh: string | null;
+}
+
+export function jsonByDeclaredCharset(response: HttpResponse): unknown {
+  return JSON.parse(decodeByDeclaredCharset(response.body, response.contentType));
+}
+
+export function jsonAlwaysUtf8(response: HttpResponse): unknown {
+  return JSON.parse(decodeAlwaysUtf8(response.body));
+}
+
+function isObject(value: unknown): value is JsonObject {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function object(value: unknown, what: string): JsonObject {
+  if (!isObject(value)) throw new FormatError(`${what} is not a JSON object`);
+  return value;
+}
+
+/** Absent and null are alike. */
+function optional<T>(record: JsonObject, name: string, accepts: (value: unknown) => value is T, what: string): T | null {
+  const value = record[name];
+  if (value === undefined || value === null) return null;
+  if (!accepts(value)) throw new FormatError(`"${name}" is not ${what}`);
+  return value;
+}
+
+function required<T>(record: JsonObject, name: string, accepts: (value: unknown) => value is T, what: string): T {
+  const value = optional(record, name, accepts, what);
+  if (value === null) throw new FormatError(`"${name}" is missing`);
+  return value;
+}
+
+const isString = (value: unknown): value is string => typeof value === 'string';
+const isNumberOrString = (value: unknown): value is number | string => typeof value === 'number' || typeof value === 'string';
+
+/** The login answer as JSON text for the log, with its "access" and "refresh" members left out. */
+export function loggableLoginAnswer(json: unknown): string {
+  const shown = isObject(json)
+    ? Object.fromEntries(Object.entries(json).filter(([name]) => name !== 'access' && name !== 'refresh'))
+    : json;
+  return JSON.stringify(shown);
+}
+
+export function readLoginAnswer(json: unknown): LoginAnswer {
+  const answer = object(json, 'The login answer');
+  const user = object(answer.user, '"user"');
+  return {
+    access: required(answer, 'access', isString, 'a string'),
+    refresh: required(answer, 'refresh', isString, 'a string'),
+    user: {
+      fullName: optional(user, 'full_name', isString, 'a string'),
+      whatsapp: optional(user, 'whatsapp', isString, 'a string'),
+      napurpose: optional(user, 'napurpose', isNumberOrString, 'a number or a string'),
+      napurposeDisplay: optional(user, 'napurpose_display', isString, 'a string'),
+    },
+  };
+}
+
+export function readRefreshAnswer(json: unknown): RefreshAnswer {
+  const answer = object(json, 'The refresh answer');
+  return {
+    access: required(answer, 'access', isString, 'a string'),
+    refresh: optional(answer, 'refresh', isString, 'a string'),
+  };
+}
+
+export function readImageUrl(json: unknown): string | null {
+  return optional(object(json, 'The asset answer'), 'image_url', isString, 'a string');
+}
+
+export function readArray(json: unknown, what: string): unknown[] {
+  if (!Array.isArray(json)) throw new FormatError(`${what} is not a JSON array`);
+  return json;
+}

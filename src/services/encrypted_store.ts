@@ -1,0 +1,84 @@
+// Protected storage where the platform has no secure store of its own (the web build): each
+// value is encrypted with AES-GCM under a key that cannot be exported, and only the ciphertext
+// is kept in the plain key-value store.
+import { fromCodeUnits, decodeUtf8, encodeUtf8 } from './utf8';
+import type { KeyValueBackend } from './key_value_backend';
+import { UnreadableEntry, type ProtectedKey, type ProtectedStore } from './protected_storage';
+
+/** Keeps the one encryption key where script code can use it but never read it out. */
+export interface KeyKeeper {
+  load(): Promise<CryptoKey | null>;
+  /** Keeps the candidate unless a key is kept already, and gives the key that is kept. */
+  keep(candidate: CryptoKey): Promise<CryptoKey>;
+}
+
+/** Plain-store keys of the ciphertexts; apart from the keys that earlier installations used in clear. */
+export const CIPHERTEXT_PREFIX = 'protected:';
+
+const IV_BYTES = 12;
+
+export function createEncryptedStore(backend: () => KeyValueBackend, keeper: KeyKeeper): ProtectedStore {
+  let known: CryptoKey | null = null;
+  let creating: Promise<CryptoKey> | null = null;
+
+  async function existingKey(): Promise<CryptoKey | null> {
+    known ??= await keeper.load();
+    return known;
+  }
+
+  // One creation at a time here, and `keep` settles a race with another tab.
+  function keyForWriting(): Promise<CryptoKey> {
+    creating ??= (async () => {
+      const found = await existingKey();
+      if (found !== null) return found;
+      const fresh = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
+      known = await keeper.keep(fresh);
+      return known;
+    })().catch((error: unknown) => {
+      creating = null;
+      throw error;
+    });
+    return creating;
+  }
+
+  return {
+    async read(entry) {
+      const [[, stored]] = await backend().multiGet([CIPHERTEXT_PREFIX + entry]);
+      if (stored === null) return null;
+      const cryptoKey = await existingKey();
+      if (cryptoKey === null) throw new UnreadableEntry('The encryption key is gone');
+      return decrypt(cryptoKey, entry, stored);
+    },
+    async write(entry, value) {
+      const cryptoKey = await keyForWriting();
+      await backend().setItem(CIPHERTEXT_PREFIX + entry, await encrypt(cryptoKey, entry, value));
+    },
+    remove(entry) {
+      return backend().removeItem(CIPHERTEXT_PREFIX + entry);
+    },
+  };
+}
+
+// The entry's name is bound in as associated data, so a ciphertext moved to another key fails.
+async function encrypt(cryptoKey: CryptoKey, entry: ProtectedKey, value: string): Promise<string> {
+  const iv = crypto.getRandomValues(new Uint8Array(IV_BYTES));
+  const sealed = await crypto.subtle.encrypt({ name: 'AES-GCM', iv, additionalData: encodeUtf8(entry) }, cryptoKey, encodeUtf8(value));
+  const joined = new Uint8Array(IV_BYTES + sealed.byteLength);
+  joined.set(iv);
+  joined.set(new Uint8Array(sealed), IV_BYTES);
+  return btoa(fromCodeUnits(joined));
+}
+
+async function decrypt(cryptoKey: CryptoKey, entry: ProtectedKey, stored: string): Promise<string> {
+  try {
+    const joined = Uint8Array.from(atob(stored), (char) => char.charCodeAt(0));
+    const opened = await crypto.subtle.decrypt(
+      { name: 'AES-GCM', iv: joined.subarray(0, IV_BYTES), additionalData: encodeUtf8(entry) },
+      cryptoKey,
+      joined.subarray(IV_BYTES),
+    );
+    return decodeUtf8(new Uint8Array(opened));
+  } catch {
+    throw new UnreadableEntry(`The protected entry "${entry}" cannot be decrypted`);
+  }
+}

@@ -1,0 +1,21 @@
+// What the session store needs of the platform's protected storage for the token entries.
+
+/** Keys whose values are secrets and live in protected storage. */
+export const PROTECTED_KEYS = ['access_token', 'token', 'refresh_token'] as const;
+export type ProtectedKey = (typeof PROTECTED_KEYS)[number];
+
+export interface ProtectedStore {
+  /** The stored value, or null; rejects with `UnreadableEntry` when an entry exists but cannot be read. */
+  read(key: ProtectedKey): Promise<string | null>;
+  /** Resolves once the value is persisted. */
+  write(key: ProtectedKey, value: string): Promise<void>;
+  remove(key: ProtectedKey): Promise<void>;
+}
+
+/** An entry that exists but can no longer be read, e.g. its key was lost in a reinstall or restore. */
+export class UnreadableEntry extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'UnreadableEntry';
+  }
+}

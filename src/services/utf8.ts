@@ -1,0 +1,104 @@
+// UTF-8 of our own: the platforms' decoders differ (some have none, some only a lenient one), and
+// answers must be read strictly, with an invalid byte sequence reported instead of replaced.
+
+/** An answer's bytes that cannot be read as the text they claim to be. */
+export class DecodingError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'DecodingError';
+  }
+}
+
+const REPLACEMENT = 0xfffd;
+
+/** The UTF-8 bytes of a text; a lone surrogate becomes U+FFFD, as every encoder on the web does. */
+export function encodeUtf8(text: string): Uint8Array<ArrayBuffer> {
+  const bytes: number[] = [];
+  for (let i = 0; i < text.length; i++) {
+    let code = text.charCodeAt(i);
+    if (code >= 0xd800 && code <= 0xdbff) {
+      const next = i + 1 < text.length ? text.charCodeAt(i + 1) : 0;
+      if (next >= 0xdc00 && next <= 0xdfff) {
+        code = 0x10000 + ((code - 0xd800) << 10) + (next - 0xdc00);
+        i++;
+      } else {
+        code = REPLACEMENT;
+      }
+    } else if (code >= 0xdc00 && code <= 0xdfff) {
+      code = REPLACEMENT;
+    }
+    if (code < 0x80) {
+      bytes.push(code);
+    } else if (code < 0x800) {
+      bytes.push(0xc0 | (code >> 6), 0x80 | (code & 0x3f));
+    } else if (code < 0x10000) {
+      bytes.push(0xe0 | (code >> 12), 0x80 | ((code >> 6) & 0x3f), 0x80 | (code & 0x3f));
+    } else {
+      bytes.push(0xf0 | (code >> 18), 0x80 | ((code >> 12) & 0x3f), 0x80 | ((code >> 6) & 0x3f), 0x80 | (code & 0x3f));
+    }
+  }
+  return new Uint8Array(bytes);
+}
+
+/**
+ * Reads UTF-8 strictly: overlong forms, surrogates, code points above U+10FFFF, stray continuation
+ * bytes and truncated sequences are errors. A byte order mark is kept as the character it is.
+ */
+export function decodeUtf8(bytes: Uint8Array): string {
+  const units: number[] = [];
+  let i = 0;
+  while (i < bytes.length) {
+    const lead = bytes[i];
+    if (lead < 0x80) {
+      units.push(lead);
+      i++;
+      continue;
+    }
+    let length: number;
+    let code: number;
+    let min: number;
+    if (lead >= 0xc2 && lead <= 0xdf) {
+      [length, code, min] = [2, lead & 0x1f, 0x80];
+    } else if (lead >= 0xe0 && lead <= 0xef) {
+      [length, code, min] = [3, lead & 0x0f, 0x800];
+    } else if (lead >= 0xf0 && lead <= 0xf4) {
+      [length, code, min] = [4, lead & 0x07, 0x10000];
+    } else {
+      throw invalidAt(i);
+    }
+    if (i + length > bytes.length) {
+      throw new DecodingError(`Truncated UTF-8 sequence at byte ${i}`);
+    }
+    for (let k = 1; k < length; k++) {
+      const next = bytes[i + k];
+      if ((next & 0xc0) !== 0x80) throw invalidAt(i);
+      code = (code << 6) | (next & 0x3f);
+    }
+    if (code < min || code > 0x10ffff || (code >= 0xd800 && code <= 0xdfff)) {
+      throw invalidAt(i);
+    }
+    if (code >= 0x10000) {
+      code -= 0x10000;
+      units.push(0xd800 + (code >> 10), 0xdc00 + (code & 0x3ff));
+    } else {
+      units.push(code);
+    }
+    i += length;
+  }
+  return fromCodeUnits(units);
+}
+
+function invalidAt(index: number): DecodingError {
+  return new DecodingError(`Invalid UTF-8 byte sequence at byte ${index}`);
+}
+
+/** Builds a string from UTF-16 code units in slices, to stay within the engines' argument limits. */
+export function fromCodeUnits(units: ArrayLike<number>): string {
+  const SLICE = 8192;
+  let text = '';
+  for (let start = 0; start < units.length; start += SLICE) {
+    const end = Math.min(start + SLICE, units.length);
+    text += String.fromCharCode(...Array.prototype.slice.call(units, start, end));
+  }
+  return text;
+}
