@@ -1,0 +1,49 @@
+// The application's routes on a real native stack, for screen tests that follow navigation.
+// The home screen is a stand-in, so that these tests do not depend on what the home screen loads.
+import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { render } from '@testing-library/react-native';
+import { Text } from 'react-native';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import type { RootStackParamList, RouteName } from '../src/routes';
+import { LoginScreen } from '../src/screens/login_screen';
+import { NadocsScreen } from '../src/screens/nadocs_screen';
+import { theme } from '../src/ui/theme';
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+export const HOME_STAND_IN = 'Home stand-in';
+
+function HomeStandIn() {
+  return <Text>{HOME_STAND_IN}</Text>;
+}
+
+function Placeholder() {
+  return null;
+}
+
+/** Renders the stack holding these routes, bottom first; returns the navigation handle too. */
+export function renderStack(routes: RouteName[]) {
+  const navigation = createNavigationContainerRef<RootStackParamList>();
+  const view = render(
+    <SafeAreaProvider>
+      <PaperProvider theme={theme}>
+        <NavigationContainer
+          ref={navigation}
+          initialState={{ index: routes.length - 1, routes: routes.map((name) => ({ name })) }}
+        >
+          <Stack.Navigator screenOptions={{ headerShown: false }}>
+            <Stack.Screen name="/home" component={HomeStandIn} />
+            <Stack.Screen name="/login" component={LoginScreen} />
+            <Stack.Screen name="/nadocs" component={NadocsScreen} />
+            <Stack.Screen name="InquiryScreen" component={Placeholder} />
+            <Stack.Screen name="CallbackScreen" component={Placeholder} />
+          </Stack.Navigator>
+        </NavigationContainer>
+      </PaperProvider>
+    </SafeAreaProvider>,
+  );
+  return { ...view, navigation, routeNames: () => navigation.getRootState()?.routes.map((route) => route.name) };
+}
