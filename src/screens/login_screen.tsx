@@ -1,6 +1,154 @@
-// PLACEHOLDER — replaced by the screen's implementation.
-import { Text } from 'react-native';
+import { useCallback, useRef, useState } from 'react';
+import {
+  KeyboardAvoidingView,
+  Platform,
+  ScrollView,
+  StyleSheet,
+  View,
+  type TextInput as NativeTextInput,
+} from 'react-native';
+import { ActivityIndicator, Button, Text, TextInput, useTheme } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-export function LoginScreen() {
-  return <Text>LoginScreen</Text>;
+import type { ScreenProps } from '../routes';
+import { ApiService } from '../services/api_service';
+import { Colors } from '../ui/colors';
+import { GlyphIcon } from '../ui/glyph_icon';
+import { Glyphs, type Glyph } from '../ui/glyphs';
+import { useMessageBar } from '../ui/message_bar';
+import { useStillShown } from '../ui/use_still_shown';
+
+const FAILURE_BAR_MS = 4000;
+
+/** The login screen's fields and its one operation. */
+function useLoginScreenState(navigation: ScreenProps<'/login'>['navigation']) {
+  const isShown = useStillShown();
+  const messageBar = useMessageBar();
+  const [whatsappField, setWhatsappField] = useState('');
+  const [passwordField, setPasswordField] = useState('');
+  const [isLoading, setIsLoading] = useState(false);
+
+  const login = useCallback(async () => {
+    setIsLoading(true);
+    const accepted = await ApiService.login(whatsappField.trim(), passwordField.trim());
+    if (!isShown()) return;
+    setIsLoading(false);
+    if (accepted) {
+      // In the login screen's place, so that going back from the documents skips the login.
+      navigation.replace('/nadocs');
+    } else {
+      messageBar.show('Invalid credentials', { durationMs: FAILURE_BAR_MS, backgroundColor: Colors.redAccent });
+    }
+  }, [whatsappField, passwordField, isShown, navigation, messageBar]);
+
+  return { whatsappField, setWhatsappField, passwordField, setPasswordField, isLoading, login, messageBar };
 }
+
+function fieldIcon(glyph: Glyph) {
+  return <TextInput.Icon icon={({ size, color }) => <GlyphIcon glyph={glyph} size={size} color={color} />} />;
+}
+
+export function LoginScreen({ navigation }: ScreenProps<'/login'>) {
+  const { whatsappField, setWhatsappField, passwordField, setPasswordField, isLoading, login, messageBar } =
+    useLoginScreenState(navigation);
+  const theme = useTheme();
+  const insets = useSafeAreaInsets();
+  const passwordInput = useRef<NativeTextInput>(null);
+
+  return (
+    <View style={[styles.screen, { paddingTop: insets.top, paddingBottom: insets.bottom }]}>
+      <KeyboardAvoidingView style={styles.screen} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
+        <ScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">
+          <View style={styles.glyph}>
+            <GlyphIcon glyph={Glyphs.userLock} size={80} color={theme.colors.primary} />
+          </View>
+          <Text variant="headlineSmall" style={styles.title}>
+            Welcome Back
+          </Text>
+          <Text variant="bodyMedium" style={styles.subtitle}>
+            Login to continue
+          </Text>
+          <TextInput
+            mode="outlined"
+            placeholder="WhatsApp Number"
+            accessibilityLabel="WhatsApp Number"
+            value={whatsappField}
+            onChangeText={setWhatsappField}
+            left={fieldIcon(Glyphs.whatsapp)}
+            outlineStyle={styles.outline}
+            style={styles.field}
+            keyboardType="phone-pad"
+            autoComplete="tel"
+            textContentType="telephoneNumber"
+            returnKeyType="next"
+            // Finishing the number moves on to the password; only the button starts a login.
+            onSubmitEditing={() => passwordInput.current?.focus()}
+            submitBehavior="submit"
+          />
+          <TextInput
+            ref={passwordInput}
+            mode="outlined"
+            placeholder="Password"
+            accessibilityLabel="Password"
+            value={passwordField}
+            onChangeText={setPasswordField}
+            left={fieldIcon(Glyphs.lock)}
+            outlineStyle={styles.outline}
+            style={styles.field}
+            secureTextEntry
+            // Switching autocorrection off also switches off the smart dash and quote substitution
+            // on iOS; the web's spell checker is off too.
+            autoCorrect={false}
+            autoCapitalize="none"
+            spellCheck={false}
+            smartInsertDelete={false}
+            textContentType="password"
+            autoComplete="current-password"
+          />
+          <Button
+            mode="contained"
+            style={[styles.button, isLoading ? [styles.busyButton, { backgroundColor: theme.colors.primary }] : null]}
+            contentStyle={styles.buttonContent}
+            labelStyle={isLoading ? styles.busyLabel : null}
+            icon={({ size, color }) =>
+              isLoading ? (
+                <ActivityIndicator size={size} color={Colors.white} />
+              ) : (
+                <GlyphIcon glyph={Glyphs.signInAlt} size={size} color={color} />
+              )
+            }
+            disabled={isLoading}
+            onPress={() => void login()}
+          >
+            Login
+          </Button>
+        </ScrollView>
+      </KeyboardAvoidingView>
+      {messageBar.element}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  column: {
+    flexGrow: 1,
+    justifyContent: 'center',
+    alignItems: 'stretch',
+    alignSelf: 'center',
+    width: '100%',
+    maxWidth: 480,
+    padding: 24,
+  },
+  glyph: { alignItems: 'center', marginBottom: 24 },
+  title: { fontWeight: '700', textAlign: 'center' },
+  subtitle: { textAlign: 'center', marginTop: 8, marginBottom: 32 },
+  field: { marginBottom: 16 },
+  outline: { borderRadius: 12 },
+  button: { marginTop: 8, borderRadius: 12 },
+  // While busy the button is inactive but keeps a dimmed primary colour, so that the white
+  // progress indicator stays visible.
+  busyButton: { opacity: 0.7 },
+  busyLabel: { color: Colors.white },
+  buttonContent: { paddingVertical: 6 },
+});
