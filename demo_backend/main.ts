@@ -1,5 +1,6 @@
 // Starts the demo service from the command line; settings come from the environment (README.md).
 import { createDemoServer } from './demo_server';
+import { DEMO_CUSTOMER } from './seed_data';
 
 function numberSetting(name: string, raw: string | undefined, fallback: number): number {
   const value = raw === undefined || raw === '' ? fallback : Number(raw);
@@ -18,6 +19,9 @@ async function main(): Promise<void> {
   });
   const origin = await server.listen(numberSetting('DEMO_PORT', process.env.DEMO_PORT, 8787));
   console.log(`Demo backend listening on ${origin}`);
+  // The demo customer's login is public demo data (also in README.md), printed for the person trying it out.
+  const demoLogin = `Demo login: WhatsApp number ${DEMO_CUSTOMER.whatsapp}, password ${DEMO_CUSTOMER.password}`;
+  console.log(demoLogin);
   const stop = () => {
     server.close().then(() => process.exit(0));
   };

@@ -1,0 +1,129 @@
+import { API, BUNDLED_BANNER, BUNDLED_LOGO, expect, expectImageLoaded, expectNoImage, SERVED_BANNER, SERVED_LOGO, test } from './fixtures';
+
+const NO_RATES = 'No NA Rates available.';
+
+test.describe('home screen', () => {
+  test('shows the title, the rate, the served logo and banner, and the three buttons', async ({ page, control }) => {
+    await page.goto('/');
+
+    await expect(page.getByText('KORVANE', { exact: true })).toBeVisible();
+    // Only the first rate item is shown.
+    await expect(page.getByText('Rate: ₹ 1,250 per sq. ft.', { exact: true })).toBeVisible();
+    await expect(page.getByText('₹ 2,100', { exact: false })).toHaveCount(0);
+    await expect(page.getByText(NO_RATES)).toHaveCount(0);
+    await expectImageLoaded(page, SERVED_LOGO);
+    await expectImageLoaded(page, SERVED_BANNER);
+    for (const name of ['Inquiry', 'Callback', 'Login to My Account']) {
+      await expect(page.getByRole('button', { name, exact: true })).toBeVisible();
+    }
+    await expect(page.getByRole('button', { name: 'Logout', exact: true })).toHaveCount(0);
+
+    // Without a stored session the home screen asks for its content but never verifies a token.
+    const paths = (await control.requests()).map((r) => r.path);
+    expect(paths).toEqual(expect.arrayContaining([API.narates, API.logo, API.banner]));
+    expect(paths).not.toContain(API.verifyToken);
+  });
+
+  test('keeps the progress indicator while the rate list is unanswered, the rest usable', async ({ page, control }) => {
+    await control.override({ path: API.narates, hang: true });
+    await page.goto('/');
+
+    await expect(page.getByRole('progressbar')).toBeVisible();
+    await expectImageLoaded(page, SERVED_LOGO);
+    await expectImageLoaded(page, SERVED_BANNER);
+    await expect(page.getByRole('button', { name: 'Inquiry', exact: true })).toBeEnabled();
+    await expect(page.getByText(NO_RATES)).toHaveCount(0);
+    await expect(page.getByText(/^Rate: /)).toHaveCount(0);
+  });
+
+  test('falls back to the bundled images and the no-rate text when every request answers 500', async ({ page, control }) => {
+    await control.override({ path: '/api/*', status: 500, body: '{"detail":"server error"}' });
+    await page.goto('/');
+
+    await expect(page.getByText(NO_RATES, { exact: true })).toBeVisible();
+    await expect(page.getByRole('progressbar')).toHaveCount(0);
+    await expectImageLoaded(page, BUNDLED_LOGO);
+    await expectImageLoaded(page, BUNDLED_BANNER);
+    for (const name of ['Inquiry', 'Callback', 'Login to My Account']) {
+      await expect(page.getByRole('button', { name, exact: true })).toBeVisible();
+    }
+  });
+
+  test('shows the bundled images when the service has no image addresses', async ({ page, control }) => {
+    await control.override({ path: API.logo, body: '{"image_url":null}' });
+    await control.override({ path: API.banner, body: '{"id":2}' });
+    await page.goto('/');
+
+    await expect(page.getByText('Rate: ₹ 1,250 per sq. ft.', { exact: true })).toBeVisible();
+    await expectImageLoaded(page, BUNDLED_LOGO);
+    await expectImageLoaded(page, BUNDLED_BANNER);
+    await expectNoImage(page, /\/media\//);
+  });
+
+  test('replaces images that cannot be loaded by the bundled ones', async ({ page, control, origin }) => {
+    await control.override({ path: API.logo, body: JSON.stringify({ image_url: `${origin}/media/missing-logo.png` }) });
+    await control.override({ path: API.banner, body: JSON.stringify({ image_url: `${origin}/media/missing-banner.png` }) });
+    await page.goto('/');
+
+    await expectImageLoaded(page, BUNDLED_LOGO);
+    await expectImageLoaded(page, BUNDLED_BANNER);
+    await expectNoImage(page, /missing-/);
+    // The served addresses were really tried before the fallback took their place.
+    const tried = (await control.requests()).filter((r) => r.path.includes('missing-')).map((r) => [r.path, r.status]);
+    expect(tried).toEqual(
+      expect.arrayContaining([
+        ['/media/missing-logo.png', 404],
+        ['/media/missing-banner.png', 404],
+      ]),
+    );
+  });
+
+  test('shows the no-rate text for an empty rate list', async ({ page, control }) => {
+    await control.override({ path: API.narates, body: '[]' });
+    await page.goto('/');
+
+    await expect(page.getByText(NO_RATES, { exact: true })).toBeVisible();
+    await expect(page.getByText(/^Rate: /)).toHaveCount(0);
+    await expectImageLoaded(page, SERVED_LOGO);
+  });
+
+  test('shrinks a long rate to one line inside the screen', async ({ page, control }) => {
+    const long = '₹ 1,25,00,000 per hectare for residential conversion in every zone of the district';
+    await control.override({ path: API.narates, body: JSON.stringify([{ formatted_rate: long }]) });
+    await page.goto('/');
+
+    const rate = page.getByText(`Rate: ${long}`, { exact: true });
+    await expect(rate).toBeVisible();
+    const box = await rate.boundingBox();
+    const viewport = page.viewportSize();
+    expect(box).not.toBeNull();
+    expect(viewport).not.toBeNull();
+    expect(box!.x).toBeGreaterThanOrEqual(0);
+    expect(box!.x + box!.width).toBeLessThanOrEqual(viewport!.width);
+    // One line: no taller than the text's own line height.
+    const lineHeight = await rate.evaluate((el) => {
+      const style = getComputedStyle(el);
+      return style.lineHeight === 'normal' ? parseFloat(style.fontSize) * 1.5 : parseFloat(style.lineHeight);
+    });
+    expect(box!.height).toBeLessThanOrEqual(lineHeight * 1.5);
+  });
+
+  test('opens the inquiry and callback forms on top and comes back unchanged', async ({ page, control }) => {
+    await page.goto('/');
+    await expect(page.getByText('Rate: ₹ 1,250 per sq. ft.', { exact: true })).toBeVisible();
+    const before = (await control.requests()).length;
+
+    await page.getByRole('button', { name: 'Inquiry', exact: true }).click();
+    await expect(page.getByText('Submit Inquiry', { exact: true })).toBeVisible();
+    await page.getByRole('button', { name: 'Back', exact: true }).click();
+    await expect(page.getByRole('button', { name: 'Callback', exact: true })).toBeVisible();
+
+    await page.getByRole('button', { name: 'Callback', exact: true }).click();
+    await expect(page.getByText('Callback Request', { exact: true })).toBeVisible();
+    await page.getByRole('button', { name: 'Back', exact: true }).click();
+    await expect(page.getByText('Rate: ₹ 1,250 per sq. ft.', { exact: true })).toBeVisible();
+
+    // Coming back reloads nothing.
+    expect((await control.requests()).length).toBe(before);
+  });
+});

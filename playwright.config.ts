@@ -1,0 +1,38 @@
+import { defineConfig } from '@playwright/test';
+import path from 'node:path';
+
+// Run through `npm run test:e2e` (scripts/e2e.mjs): it exports the web build, starts the demo
+// backend with its test controls and passes the address in E2E_BASE_URL.
+const baseURL = process.env.E2E_BASE_URL;
+if (baseURL === undefined) {
+  throw new Error('E2E_BASE_URL is not set: run the browser tests with "npm run test:e2e"');
+}
+
+export default defineConfig({
+  testDir: 'e2e',
+  outputDir: path.join('node_modules', '.cache', 'korvane', 'test-results'),
+  // The tests share one backend whose answers they change, so they run one at a time.
+  workers: 1,
+  fullyParallel: false,
+  forbidOnly: !!process.env.CI,
+  reporter: 'list',
+  timeout: 30_000,
+  expect: { timeout: 10_000 },
+  use: {
+    baseURL,
+    browserName: 'chromium',
+    viewport: { width: 412, height: 915 },
+    launchOptions: {
+      executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
+      args: [
+        '--disable-gpu',
+        '--disable-quic',
+        '--no-first-run',
+        '--disable-background-networking',
+        '--disable-component-update',
+        '--disable-sync',
+      ],
+    },
+    trace: 'retain-on-failure',
+  },
+});
