@@ -133,11 +133,15 @@ export function createDemoServer(options: DemoServerOptions): DemoServer {
 
   const server: Server = createServer((raw, res) => {
     handle(raw, res).catch((e: unknown) => {
-      console.error('Demo backend error:', e);
-      if (!res.headersSent) {
-        writeAnswer(res, jsonAnswer(e instanceof BadRequest ? e.status : 500, { detail: String(e) }));
-      } else {
+      // A refused test-control body is the caller's mistake, answered with its status; anything
+      // else is a fault of this server.
+      if (!(e instanceof BadRequest)) {
+        console.error('Demo backend error:', e);
+      }
+      if (res.headersSent) {
         res.destroy();
+      } else {
+        writeAnswer(res, jsonAnswer(e instanceof BadRequest ? e.status : 500, { detail: e instanceof Error ? e.message : String(e) }));
       }
     });
   });

@@ -1,0 +1,109 @@
+import { mkdtempSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+
+import { createDemoServer, type DemoServer } from './demo_server';
+import { DEMO_CUSTOMER } from './seed_data';
+
+const FORM = { 'Content-Type': 'application/x-www-form-urlencoded; charset=utf-8' };
+const JSON_BODY = { 'Content-Type': 'application/json; charset=utf-8' };
+
+let now = 0;
+let server: DemoServer;
+let origin: string;
+const distDir = mkdtempSync(path.join(tmpdir(), 'demo-dist-'));
+writeFileSync(path.join(distDir, 'index.html'), '<html>app</html>');
+
+async function start(testControls: boolean): Promise<void> {
+  server = createDemoServer({ distDir, accessTtlMs: 60_000, testControls, now: () => now });
+  origin = await server.listen(0);
+}
+
+afterEach(() => server.close());
+
+const post = (p: string, headers: Record<string, string>, body: string) => fetch(origin + p, { method: 'POST', headers, body });
+const bearer = (p: string, token: string) => fetch(origin + p, { headers: { Authorization: `Bearer ${token}` } });
+const login = async () => {
+  const body = `whatsapp=${DEMO_CUSTOMER.whatsapp}&password=${encodeURIComponent(DEMO_CUSTOMER.password)}`;
+  const res = await post('/api/accounts/login/', FORM, body);
+  expect(res.status).toBe(200);
+  return (await res.json()) as { access: string; refresh: string; user: Record<string, unknown> };
+};
+const refresh = (token: string) => post('/api/accounts/token/refresh/', JSON_BODY, JSON.stringify({ refresh: token }));
+const control = (method: string, p: string, body?: unknown) =>
+  fetch(`${origin}/__test__/${p}`, { method, headers: JSON_BODY, body: body === undefined ? undefined : JSON.stringify(body) });
+
+describe('sessions', () => {
+  beforeEach(() => start(false));
+
+  test('refresh rotates: the old refresh token stops working, the new pair works', async () => {
+    now = 0;
+    const first = await login();
+    const res = await refresh(first.refresh);
+    expect(res.status).toBe(200);
+    const second = (await res.json()) as { access: string; refresh: string };
+    expect(second.refresh).not.toBe(first.refresh);
+    expect((await refresh(first.refresh)).status).toBe(401);
+    expect((await bearer('/api/nadocs/', second.access)).status).toBe(200);
+  });
+
+  test('access tokens expire after their lifetime; logout revokes the refresh token', async () => {
+    now = 0;
+    const { access, refresh: token } = await login();
+    expect((await bearer('/api/accounts/verify-token/', access)).status).toBe(200);
+    now = 60_000;
+    expect((await bearer('/api/accounts/verify-token/', access)).status).toBe(401);
+    expect((await post('/api/accounts/token/logout/', JSON_BODY, JSON.stringify({ refresh: token }))).status).toBe(200);
+    expect((await refresh(token)).status).toBe(401);
+  });
+
+  test('documents go out as UTF-8 under "application/json" without a charset', async () => {
+    const res = await bearer('/api/nadocs/', (await login()).access);
+    expect(res.headers.get('content-type')).toBe('application/json');
+    expect(new TextDecoder('utf-8', { fatal: true }).decode(await res.arrayBuffer())).toContain('उतारा');
+  });
+
+  test('a wrong password is refused and test controls are off', async () => {
+    expect((await post('/api/accounts/login/', FORM, `whatsapp=${DEMO_CUSTOMER.whatsapp}&password=x`)).status).toBe(401);
+    expect((await control('POST', 'reset')).status).toBe(404);
+  });
+
+  test('page paths fall back to the index page, and ".." cannot leave the build folder', async () => {
+    for (const p of ['/somewhere', '/..%2F..%2Fetc%2Fpasswd', '/%2e%2e/%2e%2e/etc/passwd']) {
+      const res = await fetch(origin + p);
+      expect([p, await res.text()]).toEqual([p, '<html>app</html>']);
+    }
+  });
+});
+
+describe('test controls', () => {
+  beforeEach(() => start(true));
+
+  test('an exact override wins over a prefix; a replacement stores nothing', async () => {
+    await control('PUT', 'override', { path: '/api/*', status: 503 });
+    await control('PUT', 'override', { path: '/api/narates/narates/', body: '[]', contentType: null });
+    const rates = await fetch(`${origin}/api/narates/narates/`);
+    expect([rates.status, rates.headers.get('content-type'), await rates.text()]).toEqual([200, null, '[]']);
+
+    expect((await post('/api/callback/callback/', FORM, 'name=a&whatsapp=1')).status).toBe(503);
+    const { callbacks } = (await (await control('GET', 'submissions')).json()) as { callbacks: unknown[] };
+    expect(callbacks).toEqual([]);
+  });
+
+  test('submissions are read back raw and decoded, in order', async () => {
+    await post('/api/inquiry/', FORM, 'name=A+b%26c&whatsapp=%2B91&description=x%0Ay');
+    const { inquiries } = (await (await control('GET', 'submissions')).json()) as { inquiries: unknown[] };
+    expect(inquiries).toEqual([
+      {
+        contentType: FORM['Content-Type'],
+        rawBody: 'name=A+b%26c&whatsapp=%2B91&description=x%0Ay',
+        pairs: [['name', 'A b&c'], ['whatsapp', '+91'], ['description', 'x\ny']],
+        fields: { name: 'A b&c', whatsapp: '+91', description: 'x\ny' },
+      },
+    ]);
+  });
+
+  test('a mistyped override is refused', async () => {
+    expect((await control('PUT', 'override', { path: '/api/nadocs/', delay: 5 })).status).toBe(400);
+  });
+});
