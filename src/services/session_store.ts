@@ -1,6 +1,6 @@
 // The session kept between runs: plain entries in the registered key-value store, the token
 // entries in protected storage. Opened once per run; reads are answered from memory.
-import { debugLog, errorText } from './debug_log';
+import { debugLog } from './debug_log';
 import { keyValueBackend, type KeyValueBackend } from './key_value_backend';
 import { PROTECTED_KEYS, UnreadableEntry, type ProtectedKey, type ProtectedStore } from './protected_storage';
 import { protectedStore } from './protected_store';
@@ -70,7 +70,7 @@ async function readProtected(secure: ProtectedStore, key: ProtectedKey): Promise
   } catch (error) {
     if (!(error instanceof UnreadableEntry)) throw error;
     await secure.remove(key);
-    debugLog(`Unreadable protected entry "${key}" removed: ${errorText(error)}`);
+    debugLog(`Unreadable protected entry "${key}" removed: ${error.message}`);
     return null;
   }
 }

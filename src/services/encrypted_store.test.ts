@@ -1,0 +1,99 @@
+import { CIPHERTEXT_PREFIX, createEncryptedStore, type KeyKeeper } from './encrypted_store';
+import { UnreadableEntry } from './protected_storage';
+import { MemoryBackend } from '../../test/memory_stores';
+
+/** Keeps the key in memory the way IndexedDB keeps it: as the CryptoKey object itself. */
+class MemoryKeyKeeper implements KeyKeeper {
+  kept: CryptoKey | null = null;
+  async load(): Promise<CryptoKey | null> {
+    return this.kept;
+  }
+  async keep(candidate: CryptoKey): Promise<CryptoKey> {
+    this.kept ??= candidate;
+    return this.kept;
+  }
+}
+
+const SECRET = 'eyJhbGciOiJIUzI1NiJ9.access-value-0123456789';
+
+function setUp() {
+  const backend = new MemoryBackend();
+  const keeper = new MemoryKeyKeeper();
+  return { backend, keeper, store: createEncryptedStore(() => backend, keeper) };
+}
+
+describe('the web build’s encrypted protected store', () => {
+  test('a written value reads back, and only ciphertext lies in the plain store under its own prefix', async () => {
+    const { backend, store } = setUp();
+    await store.write('access_token', SECRET);
+    expect(await store.read('access_token')).toBe(SECRET);
+    expect([...backend.entries.keys()]).toEqual([CIPHERTEXT_PREFIX + 'access_token']);
+    const stored = backend.entries.get(CIPHERTEXT_PREFIX + 'access_token') as string;
+    expect(stored).not.toContain(SECRET);
+    expect(Buffer.from(stored, 'base64').toString('latin1')).not.toContain(SECRET);
+  });
+
+  test('the same value encrypts differently each time (a fresh IV per write)', async () => {
+    const { backend, store } = setUp();
+    await store.write('token', SECRET);
+    const first = backend.entries.get(CIPHERTEXT_PREFIX + 'token');
+    await store.write('token', SECRET);
+    expect(backend.entries.get(CIPHERTEXT_PREFIX + 'token')).not.toBe(first);
+  });
+
+  test('the key cannot be exported, and concurrent first writes make only one key', async () => {
+    const { keeper, store } = setUp();
+    await Promise.all([store.write('access_token', 'a'), store.write('token', 'b'), store.write('refresh_token', 'c')]);
+    expect(keeper.kept?.extractable).toBe(false);
+    await expect(crypto.subtle.exportKey('raw', keeper.kept as CryptoKey)).rejects.toThrow();
+    expect(await Promise.all([store.read('access_token'), store.read('token'), store.read('refresh_token')])).toEqual(['a', 'b', 'c']);
+  });
+
+  test('an absent entry reads as null', async () => {
+    expect(await setUp().store.read('refresh_token')).toBeNull();
+  });
+
+  test.each<[string, (setup: ReturnType<typeof setUp>) => ReturnType<typeof createEncryptedStore>]>([
+    ['the key was lost', ({ backend }) => createEncryptedStore(() => backend, new MemoryKeyKeeper())],
+    [
+      'the ciphertext was altered',
+      ({ backend, store }) => {
+        const name = CIPHERTEXT_PREFIX + 'access_token';
+        const raw = Buffer.from(backend.entries.get(name) as string, 'base64');
+        raw[raw.length - 1] ^= 1;
+        backend.entries.set(name, raw.toString('base64'));
+        return store;
+      },
+    ],
+    [
+      'the ciphertext was moved from another entry',
+      ({ backend, store }) => {
+        backend.entries.set(CIPHERTEXT_PREFIX + 'access_token', backend.entries.get(CIPHERTEXT_PREFIX + 'refresh_token') as string);
+        return store;
+      },
+    ],
+    [
+      'the entry is not base64',
+      ({ backend, store }) => {
+        backend.entries.set(CIPHERTEXT_PREFIX + 'access_token', '%%%');
+        return store;
+      },
+    ],
+  ])('an entry that cannot be decrypted because %s is reported as unreadable', async (_case, spoil) => {
+    const setup = setUp();
+    await setup.store.write('access_token', SECRET);
+    await setup.store.write('refresh_token', 'other');
+    const reader = spoil(setup);
+    const failure = await reader.read('access_token').catch((error: unknown) => error);
+    expect(failure).toBeInstanceOf(UnreadableEntry);
+    expect(String(failure)).not.toContain(SECRET);
+  });
+
+  test('removal removes the ciphertext', async () => {
+    const { backend, store } = setUp();
+    await store.write('access_token', SECRET);
+    await store.remove('access_token');
+    expect(backend.entries.size).toBe(0);
+    expect(await store.read('access_token')).toBeNull();
+  });
+});
