@@ -1,0 +1,42 @@
+import { StyleSheet } from 'react-native';
+import { Button } from 'react-native-paper';
+
+import { Colors } from './colors';
+import { GlyphIcon } from './glyph_icon';
+import type { Glyph } from './glyphs';
+
+interface MenuButtonProps {
+  glyph: Glyph;
+  label: string;
+  onPress: () => void;
+  color?: string;
+}
+
+/**
+ * A wide, flat, rounded action button filled with `color`: a white glyph and a white bold label
+ * that ends in an ellipsis when too long. Always enabled; its width comes from its place.
+ */
+export function MenuButton({ glyph, label, onPress, color = Colors.orange800 }: MenuButtonProps) {
+  return (
+    <Button
+      mode="contained"
+      buttonColor={color}
+      textColor={Colors.white}
+      icon={({ size }) => <GlyphIcon glyph={glyph} size={size} color={Colors.white} />}
+      labelStyle={styles.label}
+      contentStyle={styles.content}
+      style={styles.button}
+      onPress={onPress}
+      // The glyph is a character of the icon font: keep it out of the button's name.
+      accessibilityLabel={label}
+    >
+      {label}
+    </Button>
+  );
+}
+
+const styles = StyleSheet.create({
+  button: { borderRadius: 12 },
+  content: { paddingVertical: 6 },
+  label: { fontWeight: 'bold', fontSize: 16 },
+});

@@ -1,0 +1,33 @@
+// Stand-ins for the login and documents screens, for tests of the screens that open them: each
+// shows the stack it sits in and offers the ways it can leave (close, or replace itself).
+import { useNavigation, useNavigationState } from '@react-navigation/native';
+import { Button, Text, View } from 'react-native';
+
+import type { StackNavigation } from '../src/routes';
+
+function StackLine() {
+  const names = useNavigationState((state) => state.routes.map((route) => route.name));
+  return <Text>{`Stack: ${names.join(' > ')}`}</Text>;
+}
+
+export function LoginScreen() {
+  const navigation = useNavigation<StackNavigation>();
+  return (
+    <View>
+      <StackLine />
+      <Button title="Close login" onPress={() => navigation.goBack()} />
+      <Button title="Log in and open documents" onPress={() => navigation.replace('/nadocs')} />
+    </View>
+  );
+}
+
+export function NadocsScreen() {
+  const navigation = useNavigation<StackNavigation>();
+  return (
+    <View>
+      <StackLine />
+      <Button title="Close documents" onPress={() => navigation.goBack()} />
+      <Button title="Log out from documents" onPress={() => navigation.replace('/login')} />
+    </View>
+  );
+}

@@ -1,0 +1,39 @@
+// A stand-in for the service client: every operation is a jest mock with a harmless default
+// (nothing to show, the session accepted), which a test overrides to hold answers open or fail.
+// Clearing and logging out empty the (fake) session store as the real client does.
+import type { ApiService as RealApiService } from '../src/services/api_service';
+import { openSessionStore } from '../src/services/session_store';
+
+type Operations = Omit<typeof RealApiService, 'prototype'>;
+
+async function clearTokens(): Promise<void> {
+  const store = await openSessionStore();
+  for (const key of ['access_token', 'token', 'refresh_token', 'userName', 'napurpose_display'] as const) {
+    await store.remove(key);
+  }
+}
+
+const defaults: Operations = {
+  login: async () => false,
+  isLoggedIn: async () => true,
+  refreshToken: async () => false,
+  logout: clearTokens,
+  clearTokens,
+  fetchNadocs: async () => [],
+  fetchHomeBanner: async () => null,
+  fetchHomeLogo: async () => null,
+  fetchNarates: async () => [],
+  submitInquiry: async () => undefined,
+  submitCallback: async () => undefined,
+};
+
+export const ApiService = Object.fromEntries(
+  Object.entries(defaults).map(([name, operation]) => [name, jest.fn(operation as () => unknown)]),
+) as unknown as { [K in keyof Operations]: jest.Mock<ReturnType<Operations[K]>, Parameters<Operations[K]>> };
+
+/** Puts every operation back to its default and forgets its calls. */
+export function resetFakeApiService(): void {
+  for (const [name, operation] of Object.entries(defaults)) {
+    (ApiService as unknown as Record<string, jest.Mock>)[name].mockReset().mockImplementation(operation as () => unknown);
+  }
+}
