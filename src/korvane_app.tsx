@@ -1,4 +1,4 @@
-import { NavigationContainer } from '@react-navigation/native';
+import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -15,6 +15,9 @@ export const APP_TITLE = 'KORVANE';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
+/** The application's one navigation container, for code outside the screens that must see it. */
+export const navigationRef = createNavigationContainerRef<RootStackParamList>();
+
 // Every screen draws its own top area: the home and login screens have no title bar, the
 // documents screen has its header band, and the two forms draw their own top bar.
 const noHeader = { headerShown: false } as const;
@@ -27,7 +30,7 @@ export function KorvaneApp() {
   return (
     <SafeAreaProvider>
       <PaperProvider theme={theme}>
-        <NavigationContainer documentTitle={{ formatter: () => APP_TITLE }}>
+        <NavigationContainer ref={navigationRef} documentTitle={{ formatter: () => APP_TITLE }}>
           <Stack.Navigator initialRouteName="/home" screenOptions={noHeader}>
             <Stack.Screen name="/home" component={HomeScreen} />
             <Stack.Screen name="/login" component={LoginScreen} />
