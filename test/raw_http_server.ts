@@ -19,6 +19,8 @@ export interface Reply {
   body?: Buffer | string;
   /** Sends the headers and this many body bytes, then stops without ending the answer. */
   stallAfterBytes?: number;
+  /** Sends the headers and this many body bytes, then closes the connection. */
+  cutAfterBytes?: number;
 }
 
 /** `'hang'` never answers. */
@@ -57,6 +59,7 @@ export class RawHttpServer {
     }
   }
 
+  /** Forgets routes and requests, and cuts answers still held back. */
   reset(): void {
     this.routes.clear();
     this.requests.length = 0;
@@ -94,11 +97,15 @@ export class RawHttpServer {
       if (reply === 'hang') return;
       const body = typeof reply.body === 'string' ? Buffer.from(reply.body, 'utf8') : (reply.body ?? Buffer.alloc(0));
       res.sendDate = false;
+      // No connection outlives its request, so a reset between tests cannot cut a pooled one.
+      res.shouldKeepAlive = false;
       res.writeHead(reply.status, { ...reply.headers, 'Content-Length': String(body.length) });
-      if (reply.stallAfterBytes === undefined) {
-        res.end(body);
-      } else {
+      if (reply.cutAfterBytes !== undefined) {
+        res.write(body.subarray(0, reply.cutAfterBytes), () => res.destroy());
+      } else if (reply.stallAfterBytes !== undefined) {
         res.write(body.subarray(0, reply.stallAfterBytes));
+      } else {
+        res.end(body);
       }
     });
   }
@@ -107,4 +114,12 @@ export class RawHttpServer {
 /** The value of a header as received, or undefined. */
 export function header(request: ReceivedRequest, name: string): string | undefined {
   return request.headers.find(([key]) => key === name)?.[1];
+}
+
+/** The origin of a port on 127.0.0.1 where nothing listens any more: connections are refused. */
+export async function refusingOrigin(): Promise<string> {
+  const closed = await RawHttpServer.start();
+  const origin = closed.origin;
+  await closed.close();
+  return origin;
 }
