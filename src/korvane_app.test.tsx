@@ -2,11 +2,11 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { KorvaneApp, navigationRef } from './korvane_app';
 
-jest.mock('./services/api_service', () => require('../test/fake_api_service'));
-jest.mock('./services/session_store', () => require('../test/fake_session_store'));
+jest.mock('./services/api_service', () => jest.requireActual('../test/fake_api_service'));
+jest.mock('./services/session_store', () => jest.requireActual('../test/fake_session_store'));
 
 function stack() {
-  return navigationRef.getRootState().routes.map((route) => ({ name: route.name, key: route.key }));
+  return (navigationRef.getRootState()?.routes ?? []).map((route) => ({ name: route.name, key: route.key }));
 }
 
 describe('application shell', () => {
