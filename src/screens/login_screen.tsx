@@ -44,8 +44,16 @@ function useLoginScreenState(navigation: ScreenProps<'/login'>['navigation']) {
   return { whatsappField, setWhatsappField, passwordField, setPasswordField, isLoading, login, messageBar };
 }
 
+/** A field's leading glyph: decoration only, so it is neither a control nor read out. */
 function fieldIcon(glyph: Glyph) {
-  return <TextInput.Icon icon={({ size, color }) => <GlyphIcon glyph={glyph} size={size} color={color} />} />;
+  return (
+    <TextInput.Icon
+      icon={({ size, color }) => <GlyphIcon glyph={glyph} size={size} color={color} />}
+      aria-hidden
+      focusable={false}
+      importantForAccessibility="no-hide-descendants"
+    />
+  );
 }
 
 export function LoginScreen({ navigation }: ScreenProps<'/login'>) {
@@ -59,7 +67,7 @@ export function LoginScreen({ navigation }: ScreenProps<'/login'>) {
     <View style={[styles.screen, { paddingTop: insets.top, paddingBottom: insets.bottom }]}>
       <KeyboardAvoidingView style={styles.screen} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
         <ScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">
-          <View style={styles.glyph}>
+          <View style={styles.glyph} aria-hidden importantForAccessibility="no-hide-descendants">
             <GlyphIcon glyph={Glyphs.userLock} size={80} color={theme.colors.primary} />
           </View>
           <Text variant="headlineSmall" style={styles.title}>
@@ -119,6 +127,8 @@ export function LoginScreen({ navigation }: ScreenProps<'/login'>) {
             }
             disabled={isLoading}
             onPress={() => void login()}
+            // The glyph is a character of the icon font: keep it out of the button's name.
+            accessibilityLabel="Login"
           >
             Login
           </Button>

@@ -178,6 +178,8 @@ export function NadocsScreen({ navigation }: ScreenProps<'/nadocs'>) {
                 style={styles.webRefresh}
                 icon={({ size, color }) => <MaterialIcons name="refresh" size={size} color={color} />}
                 onPress={refresh}
+                // The icon is a character of the icon font: keep it out of the button's name.
+                accessibilityLabel="Refresh"
               >
                 Refresh
               </Button>
@@ -200,6 +202,7 @@ export function NadocsScreen({ navigation }: ScreenProps<'/nadocs'>) {
           mode="contained"
           icon={({ size, color }) => <MaterialIcons name="home" size={size} color={color} />}
           onPress={backToHome}
+          accessibilityLabel="Back to Home"
         >
           Back to Home
         </Button>
@@ -220,8 +223,9 @@ const styles = StyleSheet.create({
     paddingHorizontal: 4,
   },
   greeting: { flex: 1 },
-  welcome: { color: Colors.white, fontSize: 18, fontWeight: 'bold' },
-  purpose: { color: Colors.dimmedWhite, fontSize: 13, marginTop: 2 },
+  // Names and purposes are often in Devanagari, which not every system font covers.
+  welcome: { color: Colors.white, fontFamily: DOCUMENT_FONT, fontSize: 18, fontWeight: 'bold' },
+  purpose: { color: Colors.dimmedWhite, fontFamily: DOCUMENT_FONT, fontSize: 13, marginTop: 2 },
   body: { flex: 1 },
   webRefresh: { alignSelf: 'flex-end', marginRight: 8, marginTop: 4 },
   listContent: { paddingTop: 8, paddingBottom: 8 },
