@@ -1,0 +1,169 @@
+// Documents list benchmark (a report, not a test): how many rows the web build mounts and how long
+// it takes from the arrival of the document list to the first rows on screen, for 10, 1,000 and
+// 10,000 documents (a third of them groups with variations nested three deep).
+//
+// Needs a web build served by the demo backend with its test controls on (DEMO_TEST_CONTROLS=1):
+//   node bench/documents_bench.mjs http://127.0.0.1:<port>
+// It uses the controls `reset`, `customer` and `documents` (demo_backend/README.md) and logs in
+// through the app itself: home screen, "Login to My Account", the login form, the documents.
+import { chromium } from 'playwright-core';
+
+import { chromiumArgs, chromiumPath, requireChromium } from '../scripts/lib/chromium_path.mjs';
+import { demoControl } from '../scripts/lib/demo_control.mjs';
+
+const DOCUMENTS_PATH = '/api/nadocs/';
+const ROW = '[data-testid="doc-row"]';
+// The list counts as settled when its number of mounted rows has not changed for this long.
+const SETTLE_MS = 1000;
+
+// Runs in the page before the app: notes when the first document row appears and how many rows
+// that first render mounted, on the page's own clock (the one resource timings use).
+function watchFirstRows(rowSelector) {
+  const seen = { at: null, rows: 0 };
+  window.__firstDocumentRows = seen;
+  new MutationObserver(() => {
+    if (seen.at !== null) return;
+    const rows = document.querySelectorAll(rowSelector).length;
+    if (rows > 0) {
+      seen.at = performance.now();
+      seen.rows = rows;
+    }
+  }).observe(document, { childList: true, subtree: true });
+}
+
+/** Every item of the tree, variations included: the rows the list would have if built up front. */
+function countTreeRows(items) {
+  let rows = 0;
+  const pending = [...items];
+  while (pending.length > 0) {
+    const item = pending.pop();
+    rows += 1;
+    if (item && Array.isArray(item.variations)) pending.push(...item.variations);
+  }
+  return rows;
+}
+
+async function settledRowCount(page) {
+  let last = -1;
+  let stableSince = Date.now();
+  for (;;) {
+    const rows = await page.locator(ROW).count();
+    if (rows !== last) {
+      last = rows;
+      stableSince = Date.now();
+    } else if (Date.now() - stableSince >= SETTLE_MS) {
+      return rows;
+    }
+    await page.waitForTimeout(100);
+  }
+}
+
+/** One visit: log in from a fresh browser profile and watch the documents list come up. */
+async function measureOnce(browser, origin, customer) {
+  const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
+  try {
+    await context.addInitScript(watchFirstRows, ROW);
+    const page = await context.newPage();
+    await page.goto(origin);
+    await page.getByRole('button', { name: 'Login to My Account', exact: true }).click();
+    await page.getByLabel('WhatsApp Number', { exact: true }).fill(customer.whatsapp);
+    await page.getByLabel('Password', { exact: true }).fill(customer.password);
+    const answer = page.waitForResponse((res) => new URL(res.url()).pathname === DOCUMENTS_PATH && res.status() === 200);
+    await page.getByRole('button', { name: 'Login', exact: true }).click();
+    const items = await (await answer).json();
+    await page.locator(ROW).first().waitFor({ timeout: 60_000 });
+    const { firstRowsAt, firstRows, answerEnd } = await page.evaluate((path) => {
+      const entry = performance
+        .getEntriesByType('resource')
+        .filter((e) => new URL(e.name).pathname === path)
+        .at(-1);
+      return {
+        firstRowsAt: window.__firstDocumentRows.at,
+        firstRows: window.__firstDocumentRows.rows,
+        answerEnd: entry ? entry.responseEnd : null,
+      };
+    }, DOCUMENTS_PATH);
+    if (answerEnd === null) throw new Error('the browser recorded no timing for the document request');
+    return {
+      treeRows: countTreeRows(items),
+      firstRows,
+      settledRows: await settledRowCount(page),
+      msToFirstRows: firstRowsAt - answerEnd,
+    };
+  } finally {
+    await context.close();
+  }
+}
+
+function median(values) {
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
+}
+
+/**
+ * Measures the documents list for each count of generated documents; the backend is reset before
+ * and after. Resolves to one result per count, timings as the median of `runs` visits.
+ */
+export async function runDocumentsBench({ origin, counts = [10, 1000, 10000], runs = 3 }) {
+  requireChromium();
+  const control = demoControl(origin);
+  await control.reset();
+  const customer = await control.customer();
+  const browser = await chromium.launch({ executablePath: chromiumPath, args: chromiumArgs });
+  try {
+    const results = [];
+    for (const count of counts) {
+      await control.setDocumentCount(count);
+      const visits = [];
+      for (let run = 0; run < runs; run += 1) visits.push(await measureOnce(browser, origin, customer));
+      results.push({
+        documents: count,
+        treeRows: visits[0].treeRows,
+        firstRows: median(visits.map((v) => v.firstRows)),
+        settledRows: median(visits.map((v) => v.settledRows)),
+        msToFirstRows: median(visits.map((v) => v.msToFirstRows)),
+        msToFirstRowsEach: visits.map((v) => v.msToFirstRows),
+      });
+    }
+    return results;
+  } finally {
+    await browser.close();
+    await control.reset();
+  }
+}
+
+/** The report: one line per count, and the 10,000 : 10 ratios when both were measured. */
+export function formatDocumentsBench(results) {
+  const lines = ['documents  tree rows  rows mounted (first render / settled)  ms from answer to first rows (median; each)'];
+  for (const r of results) {
+    lines.push(
+      `${String(r.documents).padStart(9)}  ${String(r.treeRows).padStart(9)}  ` +
+        `${`${r.firstRows} / ${r.settledRows}`.padStart(37)}  ` +
+        `${r.msToFirstRows.toFixed(1)}; ${r.msToFirstRowsEach.map((ms) => ms.toFixed(1)).join(', ')}`,
+    );
+  }
+  const small = results.find((r) => r.documents === 10);
+  const large = results.find((r) => r.documents === 10000);
+  if (small && large) {
+    lines.push(
+      `ratio 10,000 : 10  time ${(large.msToFirstRows / small.msToFirstRows).toFixed(2)}, ` +
+        `rows mounted at first render ${(large.firstRows / small.firstRows).toFixed(2)}`,
+    );
+  }
+  return lines.join('\n');
+}
+
+if (import.meta.url === `file://${process.argv[1]}`) {
+  const origin = process.argv[2];
+  if (!origin) {
+    console.error('usage: node bench/documents_bench.mjs <origin of the web build served by the demo backend>');
+    process.exit(2);
+  }
+  try {
+    console.log(formatDocumentsBench(await runDocumentsBench({ origin })));
+  } catch (e) {
+    console.error(e instanceof Error ? e.message : e);
+    process.exit(1);
+  }
+}
