@@ -1,0 +1,21 @@
+import { describePublicForm } from '../../test/public_form_cases';
+
+/* eslint-disable @typescript-eslint/no-require-imports */
+jest.mock('../services/api_service', () => require('../../test/fake_api_service'));
+jest.mock('../services/session_store', () => require('../../test/fake_session_store'));
+/* eslint-enable @typescript-eslint/no-require-imports */
+
+describe('callback form', () => {
+  describePublicForm({
+    homeButton: 'Callback',
+    title: 'Callback Request',
+    submitLabel: 'Request Callback',
+    operation: 'submitCallback',
+    fields: [
+      { label: 'Name', message: 'Please enter your name' },
+      { label: 'WhatsApp Number', message: 'Please enter your WhatsApp number' },
+    ],
+    success: 'Callback request submitted',
+    refusal: 'Callback submission failed',
+  });
+});

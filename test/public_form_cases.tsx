@@ -1,0 +1,187 @@
+// The behaviour the two public forms have in common, run against each through the real
+// navigator: opened from the home screen, sent through a fake service client, with fake timers
+// for the wait after a success. The calling test file mocks the service client and session store.
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Snackbar } from 'react-native-paper';
+
+import { KorvaneApp } from '../src/korvane_app';
+import { ApiService } from '../src/services/api_service';
+import { AppException } from '../src/services/app_exception';
+import { setDebugLogSink } from '../src/services/debug_log';
+import { STANDARD_DURATION_MS } from '../src/ui/message_bar';
+import { deferred } from './deferred';
+import { resetFakeApiService } from './fake_api_service';
+import { seedSessionStore } from './fake_session_store';
+
+export interface PublicForm {
+  homeButton: string;
+  title: string;
+  submitLabel: string;
+  operation: 'submitInquiry' | 'submitCallback';
+  fields: { label: string; message: string }[];
+  success: string;
+  refusal: string;
+}
+
+const settle = () => act(async () => {});
+const advance = (ms: number) => act(async () => void jest.advanceTimersByTime(ms));
+const homeCount = () => screen.queryAllByText('KORVANE', { includeHiddenElements: true }).length;
+
+export function describePublicForm(form: PublicForm) {
+  const send = jest.mocked(ApiService[form.operation]) as jest.Mock<Promise<void>, string[]>;
+  const submit = () => screen.getByRole('button', { name: form.submitLabel });
+  const fill = (texts: string[]) =>
+    form.fields.forEach(({ label }, index) => fireEvent.changeText(screen.getByLabelText(label), texts[index]));
+  const field = (label: string) => screen.getByLabelText(label);
+  const snackbarText = () => (screen.UNSAFE_queryByType(Snackbar)?.props.visible ? screen.UNSAFE_getByType(Snackbar).props.children : null);
+
+  let lines: string[];
+  let restoreLog: () => void;
+
+  beforeEach(async () => {
+    jest.useFakeTimers();
+    resetFakeApiService();
+    seedSessionStore({});
+    lines = [];
+    restoreLog = setDebugLogSink((line) => lines.push(line));
+    render(<KorvaneApp />);
+    await settle();
+    fireEvent.press(screen.getByRole('button', { name: form.homeButton }));
+    await settle();
+  });
+
+  afterEach(() => {
+    screen.unmount();
+    restoreLog();
+    jest.useRealTimers();
+    // No form ever writes to the debug log (a fresh home screen runs its own session check).
+    expect(lines.filter((line) => !line.startsWith('HomeScreen checkLogin.'))).toEqual([]);
+  });
+
+  test('opens with empty fields, its title and a back control', () => {
+    expect(screen.getByText(form.title)).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Back' })).toBeTruthy();
+    for (const { label } of form.fields) {
+      expect(field(label).props.value).toBe('');
+      // Only the description is a four-line field; the others are one line.
+      expect(field(label).props.multiline).toBe(label === 'Description');
+    }
+    if (form.fields.some(({ label }) => label === 'Description')) {
+      expect(field('Description').props.numberOfLines).toBe(4);
+    }
+    expect(field('WhatsApp Number').props.keyboardType).toBe('phone-pad');
+  });
+
+  test('with every field empty, every message shows at once and nothing is sent', async () => {
+    fireEvent.press(submit());
+    await settle();
+    for (const { message } of form.fields) expect(screen.getByText(message)).toBeTruthy();
+    expect(send).not.toHaveBeenCalled();
+    expect(submit()).not.toBeDisabled();
+    expect(snackbarText()).toBeNull();
+  });
+
+  test('only the empty field shows its message; messages appear on submit, not while typing', async () => {
+    const texts = form.fields.map((_, index) => (index === 0 ? '' : 'x'));
+    fill(texts);
+    expect(screen.queryByText(form.fields[0].message)).toBeNull();
+    fireEvent.press(submit());
+    await settle();
+    expect(screen.getByText(form.fields[0].message)).toBeTruthy();
+    for (const { message } of form.fields.slice(1)) expect(screen.queryByText(message)).toBeNull();
+    expect(send).not.toHaveBeenCalled();
+  });
+
+  test.each([
+    ['blanks only pass their checks and are sent empty', ['   ', ' \t ', '  '], ['', '', '']],
+    ['leading and trailing white space is removed, inner kept', ['  Asha  Rao\t', '\u00a0+91 98765\u2003', '\n one\ntwo \n'], ['Asha  Rao', '+91 98765', 'one\ntwo']],
+  ])('%s', async (_case, typed, sent) => {
+    fill(typed);
+    fireEvent.press(submit());
+    await settle();
+    expect(send).toHaveBeenCalledWith(...sent.slice(0, form.fields.length));
+    for (const { message } of form.fields) expect(screen.queryByText(message)).toBeNull();
+  });
+
+  test('while sending: inactive with an indicator, a second press does nothing, edits change nothing sent', async () => {
+    const answer = deferred<void>();
+    send.mockReturnValue(answer.promise);
+    fill(form.fields.map(() => 'first'));
+    fireEvent.press(submit());
+    await settle();
+    expect(submit()).toBeDisabled();
+    expect(screen.getByRole('progressbar')).toBeTruthy();
+    expect(screen.queryByText(form.submitLabel)).toBeNull();
+
+    fill(form.fields.map(() => 'edited'));
+    fireEvent.press(submit());
+    await act(async () => answer.reject(new AppException(form.refusal)));
+    expect(send).toHaveBeenCalledTimes(1);
+    expect(send).toHaveBeenCalledWith(...form.fields.map(() => 'first'));
+    expect(field(form.fields[0].label).props.value).toBe('edited');
+  });
+
+  test('a refusal shows "Error: Exception: …" for the standard time; texts stay; sending again works', async () => {
+    send.mockRejectedValueOnce(new AppException(form.refusal));
+    fill(form.fields.map((_, index) => `text ${index}`));
+    fireEvent.press(submit());
+    await settle();
+    expect(snackbarText()).toBe(`Error: Exception: ${form.refusal}`);
+    expect(screen.UNSAFE_getByType(Snackbar).props.duration).toBe(STANDARD_DURATION_MS);
+    expect(submit()).not.toBeDisabled();
+    form.fields.forEach(({ label }, index) => expect(field(label).props.value).toBe(`text ${index}`));
+
+    fireEvent.press(submit());
+    await settle();
+    expect(send).toHaveBeenCalledTimes(2);
+    expect(send).toHaveBeenLastCalledWith(...form.fields.map((_, index) => `text ${index}`));
+  });
+
+  test('a transport failure shows its own text', async () => {
+    send.mockRejectedValueOnce(new TypeError('Network request failed'));
+    fill(form.fields.map(() => 'x'));
+    fireEvent.press(submit());
+    await settle();
+    expect(snackbarText()).toBe('Error: TypeError: Network request failed');
+  });
+
+  test('a success shows its message for 2 s, then a fresh home screen is the only screen', async () => {
+    fill(form.fields.map(() => 'x'));
+    fireEvent.press(submit());
+    await settle();
+    expect(snackbarText()).toBe(form.success);
+    expect(screen.UNSAFE_getByType(Snackbar).props.duration).toBe(2000);
+    expect(submit()).toBeDisabled();
+
+    await advance(1999);
+    expect(screen.getByText(form.title)).toBeTruthy();
+    await advance(1);
+    expect(screen.queryByText(form.title, { includeHiddenElements: true })).toBeNull();
+    expect(homeCount()).toBe(1);
+    // A new home screen, which loads everything again, visible and with nothing to go back to.
+    expect(ApiService.fetchNarates).toHaveBeenCalledTimes(2);
+    expect(screen.getByRole('button', { name: form.homeButton })).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Back' })).toBeNull();
+  });
+
+  test.each([
+    ['while the request is under way', true],
+    ['during the 2 s wait', false],
+  ])('going back %s shows nothing more and opens no home screen', async (_case, duringRequest) => {
+    const answer = deferred<void>();
+    send.mockReturnValue(answer.promise);
+    fill(form.fields.map(() => 'x'));
+    fireEvent.press(submit());
+    await settle();
+    if (!duringRequest) await act(async () => answer.resolve());
+
+    fireEvent.press(screen.getByRole('button', { name: 'Back' }));
+    await settle();
+    await act(async () => answer.resolve());
+    await advance(2500);
+    expect(screen.queryByText(form.title, { includeHiddenElements: true })).toBeNull();
+    expect(screen.queryByText(form.success)).toBeNull();
+    expect(homeCount()).toBe(1);
+    expect(ApiService.fetchNarates).toHaveBeenCalledTimes(1);
+  });
+}
