@@ -1,0 +1,452 @@
+// The session's lifecycle against a real local server: login, verification, refresh, logout and
+// the documents request, each checked for its result, the requests sent, the debug lines and
+// what the session store holds afterwards (read back as the next run would).
+import type { SessionKey } from '../src/services/session_store';
+import { freshClient, type FreshClient } from './fresh_client';
+import { MemoryBackend, MemorySecureStore } from './memory_stores';
+import { RawHttpServer, header, json, refusingOrigin, type Reply } from './raw_http_server';
+
+const mockSecureStore = new MemorySecureStore();
+jest.mock('expo-secure-store', () => mockSecureStore.module());
+
+const LOGIN = '/api/accounts/login/';
+const VERIFY = '/api/accounts/verify-token/';
+const REFRESH = '/api/accounts/token/refresh/';
+const LOGOUT = '/api/accounts/token/logout/';
+const NADOCS = '/api/nadocs/';
+
+type Store = Partial<Record<SessionKey, string>>;
+const KEYS: SessionKey[] = ['access_token', 'token', 'refresh_token', 'userName', 'whatsapp', 'napurpose', 'napurpose_display'];
+const SESSION: Store = {
+  access_token: 'A1',
+  token: 'A1',
+  refresh_token: 'R1',
+  userName: 'Asha',
+  whatsapp: '+9198',
+  napurpose: '2',
+  napurpose_display: 'Agriculture',
+};
+const LOGGED_OUT: Store = { whatsapp: '+9198', napurpose: '2' };
+const DOCS = [{ name: 'सात बारा', status: 1, variations: [] }];
+
+let server: RawHttpServer;
+let backend: MemoryBackend;
+
+beforeAll(async () => {
+  server = await RawHttpServer.start();
+});
+afterAll(() => server.close());
+beforeEach(() => {
+  server.reset();
+  backend = new MemoryBackend();
+  mockSecureStore.clear();
+});
+
+class Screen {
+  shown = true;
+  readonly replacedBy: string[] = [];
+  isShown = () => this.shown;
+  replaceWith = (route: string) => {
+    this.replacedBy.push(route);
+  };
+}
+
+async function start(seed: Store, origin = server.origin): Promise<FreshClient> {
+  const seeding = freshClient(backend, origin);
+  const store = await seeding.openSessionStore();
+  for (const [key, value] of Object.entries(seed)) await store.set(key as SessionKey, value);
+  return freshClient(backend, origin);
+}
+
+/** What the next run finds in the session store. */
+async function persisted(): Promise<Store> {
+  const store = await freshClient(backend, server.origin).openSessionStore();
+  return Object.fromEntries(KEYS.flatMap((key) => (store.get(key) === null ? [] : [[key, store.get(key)]])));
+}
+
+const sent = () => server.requests.map((request) => `${request.method} ${request.path}`);
+
+interface Scenario {
+  seed: Store;
+  routes?: [string, string, Reply | Reply[]][];
+  run: (api: FreshClient['ApiService'], screen: Screen) => Promise<unknown>;
+  result: unknown;
+  requests: string[];
+  lines: (string | RegExp)[];
+  store: Store;
+  replacedBy?: string[];
+}
+
+const loginAnswer = (user: unknown, extra: object = {}) => json(200, { access: 'A1', refresh: 'R1', user, ...extra });
+const login = (api: FreshClient['ApiService']) => api.login('+9198', 'pw');
+const PREVIOUS_PROFILE: Store = { whatsapp: 'old', napurpose: 'old' };
+const failedLogin = (answer: Reply, reason: string): Scenario => ({
+  seed: PREVIOUS_PROFILE,
+  routes: [['POST', LOGIN, answer]],
+  run: login,
+  result: false,
+  requests: [`POST ${LOGIN}`],
+  lines: ['Attempting login for +9198...', /^Login response body: /, `Login exception: FormatError: ${reason}`],
+  store: PREVIOUS_PROFILE,
+});
+
+const scenarios: Record<string, Scenario> = {
+  'isLoggedIn without tokens: false, no request, no line': {
+    seed: {},
+    run: (api) => api.isLoggedIn(),
+    result: false,
+    requests: [],
+    lines: [],
+    store: {},
+  },
+  'isLoggedIn with an empty access token: false, no request': {
+    seed: { access_token: '', token: 'A1' },
+    run: (api) => api.isLoggedIn(),
+    result: false,
+    requests: [],
+    lines: [],
+    store: { access_token: '', token: 'A1' },
+  },
+  'isLoggedIn, verification 200': {
+    seed: SESSION,
+    routes: [['GET', VERIFY, { status: 200 }]],
+    run: (api) => api.isLoggedIn(),
+    result: true,
+    requests: [`GET ${VERIFY}`],
+    lines: [],
+    store: SESSION,
+  },
+  'isLoggedIn, verification 500: the session is kept': {
+    seed: SESSION,
+    routes: [['GET', VERIFY, { status: 500 }]],
+    run: (api) => api.isLoggedIn(),
+    result: true,
+    requests: [`GET ${VERIFY}`],
+    lines: ['Verification returned status: 500 (Keeping session alive)'],
+    store: SESSION,
+  },
+  'isLoggedIn, verification 401, refresh without rotation': {
+    seed: SESSION,
+    routes: [
+      ['GET', VERIFY, { status: 401 }],
+      ['POST', REFRESH, json(200, { access: 'A2' })],
+    ],
+    run: (api) => api.isLoggedIn(),
+    result: true,
+    requests: [`GET ${VERIFY}`, `POST ${REFRESH}`],
+    lines: ['Access token expired, trying refresh...', 'Attempting token refresh...', 'Token refreshed successfully.'],
+    store: { ...SESSION, access_token: 'A2', token: 'A2' },
+  },
+  'isLoggedIn, verification 401, refresh with rotation': {
+    seed: SESSION,
+    routes: [
+      ['GET', VERIFY, { status: 401 }],
+      ['POST', REFRESH, json(200, { access: 'A2', refresh: 'R2' })],
+    ],
+    run: (api) => api.isLoggedIn(),
+    result: true,
+    requests: [`GET ${VERIFY}`, `POST ${REFRESH}`],
+    lines: ['Access token expired, trying refresh...', 'Attempting token refresh...', 'Token refreshed successfully with rotation.'],
+    store: { ...SESSION, access_token: 'A2', token: 'A2', refresh_token: 'R2' },
+  },
+  'isLoggedIn, verification 401 without a refresh token: false, nothing removed': {
+    seed: { access_token: 'A1', token: 'A1', userName: 'Asha' },
+    routes: [['GET', VERIFY, { status: 401 }]],
+    run: (api) => api.isLoggedIn(),
+    result: false,
+    requests: [`GET ${VERIFY}`],
+    lines: ['Access token expired, trying refresh...', 'No refresh token available.'],
+    store: { access_token: 'A1', token: 'A1', userName: 'Asha' },
+  },
+  'isLoggedIn, verification 401, refresh refused: false, tokens left as they are': {
+    seed: SESSION,
+    routes: [
+      ['GET', VERIFY, { status: 401 }],
+      ['POST', REFRESH, json(401, { detail: 'Token is invalid or expired' })],
+    ],
+    run: (api) => api.isLoggedIn(),
+    result: false,
+    requests: [`GET ${VERIFY}`, `POST ${REFRESH}`],
+    lines: ['Access token expired, trying refresh...', 'Attempting token refresh...', 'Refresh failed: 401, Body: {"detail":"Token is invalid or expired"}'],
+    store: SESSION,
+  },
+  'isLoggedIn uses the older "token" key when "access_token" is absent': {
+    seed: { token: 'OLD' },
+    routes: [['GET', VERIFY, { status: 200 }]],
+    run: async (api) => (await api.isLoggedIn()) && header(server.requests[0], 'authorization'),
+    result: 'Bearer OLD',
+    requests: [`GET ${VERIFY}`],
+    lines: [],
+    store: { token: 'OLD' },
+  },
+  'refresh answer with a non-string access: nothing written': {
+    seed: SESSION,
+    routes: [['POST', REFRESH, json(200, { access: 5, refresh: 'R2' })]],
+    run: (api) => api.refreshToken(),
+    result: false,
+    requests: [`POST ${REFRESH}`],
+    lines: ['Attempting token refresh...', 'Refresh exception: FormatError: "access" is not a string'],
+    store: SESSION,
+  },
+  'refresh answer with a non-string refresh: both tested before anything is written': {
+    seed: SESSION,
+    routes: [['POST', REFRESH, json(200, { access: 'A2', refresh: 7 })]],
+    run: (api) => api.refreshToken(),
+    result: false,
+    requests: [`POST ${REFRESH}`],
+    lines: ['Attempting token refresh...', 'Refresh exception: FormatError: "refresh" is not a string'],
+    store: SESSION,
+  },
+  'refresh answer that is not JSON': {
+    seed: SESSION,
+    routes: [['POST', REFRESH, { status: 200, body: '<html>' }]],
+    run: (api) => api.refreshToken(),
+    result: false,
+    requests: [`POST ${REFRESH}`],
+    lines: ['Attempting token refresh...', /^Refresh exception: SyntaxError: /],
+    store: SESSION,
+  },
+  'an empty refresh token counts as one and is sent': {
+    seed: { access_token: 'A1', token: 'A1', refresh_token: '' },
+    routes: [['POST', REFRESH, json(200, { access: 'A2' })]],
+    run: async (api) => (await api.refreshToken()) && server.requests[0].body.toString(),
+    result: '{"refresh":""}',
+    requests: [`POST ${REFRESH}`],
+    lines: ['Attempting token refresh...', 'Token refreshed successfully.'],
+    store: { access_token: 'A2', token: 'A2', refresh_token: '' },
+  },
+  'logout tells the service and clears the five session keys, whatever it answers': {
+    seed: SESSION,
+    routes: [['POST', LOGOUT, { status: 500 }]],
+    run: (api) => api.logout(),
+    result: undefined,
+    requests: [`POST ${LOGOUT}`],
+    lines: ['Tokens cleared successfully.'],
+    store: LOGGED_OUT,
+  },
+  'logout without a refresh token sends nothing and still clears': {
+    seed: { access_token: 'A1', token: 'A1', userName: 'Asha' },
+    run: (api) => api.logout(),
+    result: undefined,
+    requests: [],
+    lines: ['Tokens cleared successfully.'],
+    store: {},
+  },
+  'documents 200': {
+    seed: SESSION,
+    routes: [['GET', NADOCS, json(200, DOCS)]],
+    run: (api, screen) => api.fetchNadocs(screen),
+    result: DOCS,
+    requests: [`GET ${NADOCS}`],
+    lines: [],
+    store: SESSION,
+  },
+  'documents 401, refresh, retry with the new token': {
+    seed: SESSION,
+    routes: [
+      ['GET', NADOCS, [{ status: 401 }, json(200, DOCS)]],
+      ['POST', REFRESH, json(200, { access: 'A2' })],
+    ],
+    run: async (api, screen) => [await api.fetchNadocs(screen), header(server.requests[2], 'authorization')],
+    result: [DOCS, 'Bearer A2'],
+    requests: [`GET ${NADOCS}`, `POST ${REFRESH}`, `GET ${NADOCS}`],
+    lines: ['Attempting token refresh...', 'Token refreshed successfully.'],
+    store: { ...SESSION, access_token: 'A2', token: 'A2' },
+  },
+  'documents 401 whose refresh fails: logout, "/login", empty list': {
+    seed: SESSION,
+    routes: [
+      ['GET', NADOCS, { status: 401 }],
+      ['POST', REFRESH, json(401, { detail: 'expired' })],
+    ],
+    run: (api, screen) => api.fetchNadocs(screen),
+    result: [],
+    requests: [`GET ${NADOCS}`, `POST ${REFRESH}`, `POST ${LOGOUT}`],
+    lines: ['Attempting token refresh...', 'Refresh failed: 401, Body: {"detail":"expired"}', 'Tokens cleared successfully.'],
+    store: LOGGED_OUT,
+    replacedBy: ['/login'],
+  },
+  'documents 401 again after a successful refresh: one retry only, then the session ends': {
+    seed: SESSION,
+    routes: [
+      ['GET', NADOCS, { status: 401 }],
+      ['POST', REFRESH, json(200, { access: 'A2' })],
+    ],
+    run: (api, screen) => api.fetchNadocs(screen),
+    result: [],
+    requests: [`GET ${NADOCS}`, `POST ${REFRESH}`, `GET ${NADOCS}`, `POST ${LOGOUT}`],
+    lines: ['Attempting token refresh...', 'Token refreshed successfully.', 'Tokens cleared successfully.'],
+    store: LOGGED_OUT,
+    replacedBy: ['/login'],
+  },
+  'documents 403: empty list, no line, no navigation, session untouched': {
+    seed: SESSION,
+    routes: [['GET', NADOCS, { status: 403 }]],
+    run: (api, screen) => api.fetchNadocs(screen),
+    result: [],
+    requests: [`GET ${NADOCS}`],
+    lines: [],
+    store: SESSION,
+  },
+  'documents answer that is not an array': {
+    seed: SESSION,
+    routes: [['GET', NADOCS, json(200, { results: DOCS })]],
+    run: (api, screen) => api.fetchNadocs(screen),
+    result: [],
+    requests: [`GET ${NADOCS}`],
+    lines: ['Fetch Nadocs error: FormatError: The document list is not a JSON array'],
+    store: SESSION,
+  },
+  'documents are read as UTF-8 even without a charset, and strictly': {
+    seed: SESSION,
+    routes: [['GET', NADOCS, [{ status: 200, headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(DOCS) }, { status: 200, body: Buffer.from('["\xe9"]', 'latin1') }]]],
+    run: async (api, screen) => [await api.fetchNadocs(screen), await api.fetchNadocs(screen)],
+    result: [DOCS, []],
+    requests: [`GET ${NADOCS}`, `GET ${NADOCS}`],
+    lines: ['Fetch Nadocs error: DecodingError: Invalid UTF-8 byte sequence at byte 2'],
+    store: SESSION,
+  },
+  'documents without tokens: logout without request, "/login", empty list': {
+    seed: { userName: 'Asha', whatsapp: '+9198' },
+    run: (api, screen) => api.fetchNadocs(screen),
+    result: [],
+    requests: [],
+    lines: ['Tokens cleared successfully.'],
+    store: { whatsapp: '+9198' },
+    replacedBy: ['/login'],
+  },
+  'documents without tokens from a screen no longer shown: no navigation': {
+    seed: {},
+    run: (api, screen) => {
+      screen.shown = false;
+      return api.fetchNadocs(screen);
+    },
+    result: [],
+    requests: [],
+    lines: ['Tokens cleared successfully.'],
+    store: {},
+  },
+  'login with a complete answer': {
+    seed: {},
+    routes: [['POST', LOGIN, loginAnswer({ full_name: 'Asha Patil', whatsapp: '+9198', napurpose: '2', napurpose_display: 'Agriculture' })]],
+    run: login,
+    result: true,
+    requests: [`POST ${LOGIN}`],
+    lines: [
+      'Attempting login for +9198...',
+      'Login response body: {"user":{"full_name":"Asha Patil","whatsapp":"+9198","napurpose":"2","napurpose_display":"Agriculture"}}',
+      'Raw napurpose: 2',
+      'Raw napurpose_display: Agriculture',
+      'Login success: Asha Patil, Purpose: Agriculture',
+      'Saved to prefs - napurpose_display: Agriculture',
+    ],
+    store: { ...SESSION, userName: 'Asha Patil' },
+  },
+  'login with "napurpose" as a number and no "napurpose_display"': {
+    seed: {},
+    routes: [['POST', LOGIN, loginAnswer({ full_name: 'Ravi', napurpose: 3 })]],
+    run: login,
+    result: true,
+    requests: [`POST ${LOGIN}`],
+    lines: [
+      'Attempting login for +9198...',
+      'Login response body: {"user":{"full_name":"Ravi","napurpose":3}}',
+      'Raw napurpose: 3',
+      'Raw napurpose_display: null',
+      'Login success: Ravi, Purpose: null',
+      'Saved to prefs - napurpose_display: Not Specified',
+    ],
+    store: { access_token: 'A1', token: 'A1', refresh_token: 'R1', userName: 'Ravi', whatsapp: '', napurpose: '3', napurpose_display: 'Not Specified' },
+  },
+  'login with an empty profile and nulls: defaults': {
+    seed: {},
+    routes: [['POST', LOGIN, loginAnswer({ full_name: null, whatsapp: null, napurpose: null, napurpose_display: null }, { extra: 1 })]],
+    run: login,
+    result: true,
+    requests: [`POST ${LOGIN}`],
+    lines: [
+      'Attempting login for +9198...',
+      'Login response body: {"user":{"full_name":null,"whatsapp":null,"napurpose":null,"napurpose_display":null},"extra":1}',
+      'Raw napurpose: null',
+      'Raw napurpose_display: null',
+      'Login success: null, Purpose: null',
+      'Saved to prefs - napurpose_display: Not Specified',
+    ],
+    store: { access_token: 'A1', token: 'A1', refresh_token: 'R1', userName: '', whatsapp: '', napurpose: '', napurpose_display: 'Not Specified' },
+  },
+  'login refused: false, nothing written': {
+    seed: PREVIOUS_PROFILE,
+    routes: [['POST', LOGIN, json(401, { detail: 'No active account found with the given credentials' })]],
+    run: login,
+    result: false,
+    requests: [`POST ${LOGIN}`],
+    lines: ['Attempting login for +9198...', 'Login failed with status: 401, Body: {"detail":"No active account found with the given credentials"}'],
+    store: PREVIOUS_PROFILE,
+  },
+  'login answer without "refresh": nothing written': failedLogin(json(200, { access: 'A1', user: {} }), '"refresh" is missing'),
+  'login answer with a numeric "access": nothing written': failedLogin(json(200, { access: 1, refresh: 'R1', user: {} }), '"access" is not a string'),
+  'login answer without "user": nothing written, not even the tokens': failedLogin(json(200, { access: 'A1', refresh: 'R1' }), '"user" is not a JSON object'),
+  'login answer with a numeric "full_name"': failedLogin(loginAnswer({ full_name: 5 }), '"full_name" is not a string'),
+  'login answer with a numeric "whatsapp"': failedLogin(loginAnswer({ whatsapp: 98 }), '"whatsapp" is not a string'),
+  'login answer with a boolean "napurpose"': failedLogin(loginAnswer({ napurpose: true }), '"napurpose" is not a number or a string'),
+  'login answer with an object "napurpose_display"': failedLogin(loginAnswer({ napurpose_display: {} }), '"napurpose_display" is not a string'),
+  'login answer that is an array': failedLogin(json(200, []), 'The login answer is not a JSON object'),
+};
+
+describe.each(Object.entries(scenarios))('%s', (_name, scenario) => {
+  test('result, requests, debug lines, stored session and navigation', async () => {
+    for (const [method, path, reply] of scenario.routes ?? []) server.on(method, path, reply);
+    const client = await start(scenario.seed);
+    const screen = new Screen();
+    expect(await scenario.run(client.ApiService, screen)).toEqual(scenario.result);
+    expect(sent()).toEqual(scenario.requests);
+    expect(client.lines).toEqual(scenario.lines.map((line) => (typeof line === 'string' ? line : expect.stringMatching(line))));
+    expect(await persisted()).toEqual(scenario.store);
+    expect(screen.replacedBy).toEqual(scenario.replacedBy ?? []);
+  });
+});
+
+describe('an unreachable or silent service', () => {
+  afterEach(() => jest.useRealTimers());
+
+  test.each<[string, (api: FreshClient['ApiService']) => Promise<unknown>, unknown, RegExp]>([
+    ['isLoggedIn stays optimistic', (api) => api.isLoggedIn(), true, /^Verification error \(optimistic about local token\): NetworkError: Connection refused/],
+    ['refreshToken fails', (api) => api.refreshToken(), false, /^Refresh exception: NetworkError: Connection refused/],
+    ['login fails', (api) => api.login('+9198', 'pw'), false, /^Login exception: NetworkError: Connection refused/],
+    ['documents: empty list, session kept', (api) => api.fetchNadocs(new Screen()), [], /^Fetch Nadocs error: NetworkError: Connection refused/],
+  ])('refused connection: %s', async (_case, run, result, line) => {
+    const client = await start(SESSION, await refusingOrigin());
+    expect(await run(client.ApiService)).toEqual(result);
+    expect(client.lines).toContainEqual(expect.stringMatching(line));
+    expect(await persisted()).toEqual(SESSION);
+  });
+
+  test('logout with the service down clears the session, keeping "whatsapp" and "napurpose"', async () => {
+    const client = await start(SESSION, await refusingOrigin());
+    await client.ApiService.logout();
+    expect(client.lines).toEqual([expect.stringMatching(/^Logout API error \(ignoring\): NetworkError: Connection refused/), 'Tokens cleared successfully.']);
+    expect(await persisted()).toEqual(LOGGED_OUT);
+  });
+
+  test.each<[string, string, (api: FreshClient['ApiService']) => Promise<unknown>, number, unknown, string, Store]>([
+    ['verification times out after 5 s: still logged in', VERIFY, (api) => api.isLoggedIn(), 5_000, true, 'Verification error (optimistic about local token): TimeoutError: No complete answer within 5 s', SESSION],
+    ['logout gives up after 5 s and clears the session', LOGOUT, (api) => api.logout(), 5_000, undefined, 'Logout API error (ignoring): TimeoutError: No complete answer within 5 s', LOGGED_OUT],
+    ['refresh gives up after 10 s', REFRESH, (api) => api.refreshToken(), 10_000, false, 'Refresh exception: TimeoutError: No complete answer within 10 s', SESSION],
+    ['login gives up after 10 s', LOGIN, (api) => api.login('+9198', 'pw'), 10_000, false, 'Login exception: TimeoutError: No complete answer within 10 s', SESSION],
+    ['documents give up after 15 s, session kept', NADOCS, (api) => api.fetchNadocs(new Screen()), 15_000, [], 'Fetch Nadocs error: TimeoutError: No complete answer within 15 s', SESSION],
+  ])('%s', async (_case, path, run, limit, result, line, store) => {
+    for (const route of [LOGIN, VERIFY, REFRESH, LOGOUT]) server.on('POST', route, 'hang');
+    server.on('GET', path, 'hang');
+    const client = await start(SESSION);
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    const pending = run(client.ApiService);
+    await server.received(1);
+    jest.advanceTimersByTime(limit - 1);
+    expect(await Promise.race([pending, Promise.resolve('waiting')])).toBe('waiting');
+    jest.advanceTimersByTime(1);
+    expect(await pending).toEqual(result);
+    expect(client.lines).toContain(line);
+    jest.useRealTimers();
+    expect(await persisted()).toEqual(store);
+  });
+});
