@@ -1,17 +1,17 @@
 // Exports the web build with the service base address baked in (Expo inlines
 // EXPO_PUBLIC_* settings at build time, so each address needs its own build).
 import { spawn } from 'node:child_process';
+import { readdir, readFile } from 'node:fs/promises';
 import path from 'node:path';
 
 import { projectRoot } from './paths.mjs';
 
-/** Runs `expo export --platform web` into outDir; offline and without prompts. */
-export function exportWebBuild({ baseUrl, outDir, quiet = false }) {
+function runExport(args, env, quiet) {
   const cli = path.join(projectRoot, 'node_modules', 'expo', 'bin', 'cli');
   return new Promise((resolve, reject) => {
-    const child = spawn(process.execPath, [cli, 'export', '--platform', 'web', '--output-dir', outDir], {
+    const child = spawn(process.execPath, [cli, ...args], {
       cwd: projectRoot,
-      env: { ...process.env, EXPO_PUBLIC_API_BASE_URL: baseUrl, EXPO_OFFLINE: '1', CI: '1' },
+      env: { ...process.env, ...env },
       stdio: ['ignore', quiet ? 'pipe' : 'inherit', quiet ? 'pipe' : 'inherit'],
     });
     let output = '';
@@ -19,11 +19,30 @@ export function exportWebBuild({ baseUrl, outDir, quiet = false }) {
     child.stderr?.on('data', (d) => (output += d));
     child.on('error', reject);
     child.on('exit', (code, signal) => {
-      if (code === 0) {
-        resolve(outDir);
-      } else {
-        reject(new Error(`expo export failed (${signal ?? `exit ${code}`})${output ? `:\n${output}` : ''}`));
-      }
+      if (code === 0) resolve();
+      else reject(new Error(`expo export failed (${signal ?? `exit ${code}`})${output ? `:\n${output}` : ''}`));
     });
   });
+}
+
+// Metro's transform cache does not key on EXPO_PUBLIC_* values: without --clear a build can
+// keep the address of an earlier one. The check below makes such a build fail loudly.
+async function checkBaseUrlInBundle(outDir, baseUrl) {
+  const jsDir = path.join(outDir, '_expo', 'static', 'js');
+  const entries = await readdir(jsDir, { recursive: true, withFileTypes: true });
+  for (const entry of entries.filter((e) => e.isFile() && e.name.endsWith('.js'))) {
+    if ((await readFile(path.join(entry.parentPath ?? entry.path, entry.name), 'utf8')).includes(baseUrl)) return;
+  }
+  throw new Error(`the exported web build does not contain the base address ${baseUrl}`);
+}
+
+/** Runs `expo export --platform web` into outDir; offline and without prompts. */
+export async function exportWebBuild({ baseUrl, outDir, quiet = false }) {
+  await runExport(['export', '--platform', 'web', '--clear', '--output-dir', outDir], {
+    EXPO_PUBLIC_API_BASE_URL: baseUrl,
+    EXPO_OFFLINE: '1',
+    CI: '1',
+  }, quiet);
+  await checkBaseUrlInBundle(outDir, baseUrl);
+  return outDir;
 }
