@@ -1,0 +1,151 @@
+// Refreshes shared between concurrent callers, and the rule that no secret reaches a log line.
+import type { SessionKey } from '../src/services/session_store';
+import { freshClient, type FreshClient } from './fresh_client';
+import { MemoryBackend, MemorySecureStore } from './memory_stores';
+import { RawHttpServer, header, json, type ReceivedRequest, type Reply } from './raw_http_server';
+
+const mockSecureStore = new MemorySecureStore();
+jest.mock('expo-secure-store', () => mockSecureStore.module());
+
+const LOGIN = '/api/accounts/login/';
+const VERIFY = '/api/accounts/verify-token/';
+const REFRESH = '/api/accounts/token/refresh/';
+const LOGOUT = '/api/accounts/token/logout/';
+const NADOCS = '/api/nadocs/';
+const DOCS = [{ name: 'Form 7/12', status: 0 }];
+
+let server: RawHttpServer;
+let backend: MemoryBackend;
+
+beforeAll(async () => {
+  server = await RawHttpServer.start();
+});
+afterAll(() => server.close());
+beforeEach(() => {
+  server.reset();
+  backend = new MemoryBackend();
+  mockSecureStore.clear();
+});
+
+async function clientWith(seed: Partial<Record<SessionKey, string>>): Promise<FreshClient> {
+  const client = freshClient(backend, server.origin);
+  const store = await client.openSessionStore();
+  for (const [key, value] of Object.entries(seed)) await store.set(key as SessionKey, value);
+  return client;
+}
+
+const screen = { isShown: () => true, replaceWith: () => undefined };
+const refreshes = () => server.requests.filter((request) => request.path === REFRESH);
+
+describe('concurrent refreshes', () => {
+  /** Refuses the old token until `callers` requests carrying it have arrived, then all at once. */
+  function refuseOldTokenTogether(callers: number): (request: ReceivedRequest) => Promise<Reply> {
+    let release: () => void = () => undefined;
+    const allArrived = new Promise<void>((resolve) => (release = resolve));
+    let arrived = 0;
+    return async (request) => {
+      if (header(request, 'authorization') !== 'Bearer A1') return request.path === NADOCS ? json(200, DOCS) : { status: 200 };
+      if (++arrived === callers) release();
+      await allArrived;
+      return { status: 401 };
+    };
+  }
+
+  test.each([2, 10])('%i callers refused at once make one refresh and all go on with the new token', async (callers) => {
+    const responder = refuseOldTokenTogether(callers);
+    server.on('GET', NADOCS, responder);
+    server.on('GET', VERIFY, responder);
+    server.on('POST', REFRESH, json(200, { access: 'A2', refresh: 'R2' }));
+    const { ApiService, openSessionStore } = await clientWith({ access_token: 'A1', token: 'A1', refresh_token: 'R1' });
+
+    // The documents screen and the home screen's session check, side by side.
+    const results = await Promise.all(
+      Array.from({ length: callers }, (_, i) => (i % 2 === 0 ? ApiService.fetchNadocs(screen) : ApiService.isLoggedIn())),
+    );
+
+    expect(results).toEqual(Array.from({ length: callers }, (_, i) => (i % 2 === 0 ? DOCS : true)));
+    expect(refreshes().map((request) => request.body.toString())).toEqual(['{"refresh":"R1"}']);
+    const retried = server.requests.filter((request) => request.path !== REFRESH).slice(callers);
+    expect(retried.map((request) => header(request, 'authorization'))).toEqual(
+      Array.from({ length: retried.length }, () => 'Bearer A2'),
+    );
+    const store = await openSessionStore();
+    expect([store.get('access_token'), store.get('token'), store.get('refresh_token')]).toEqual(['A2', 'A2', 'R2']);
+
+    // With rotation, the next refresh sends the new refresh token.
+    server.on('POST', REFRESH, json(200, { access: 'A3' }));
+    expect(await ApiService.refreshToken()).toBe(true);
+    expect(refreshes().map((request) => request.body.toString())).toEqual(['{"refresh":"R1"}', '{"refresh":"R2"}']);
+  });
+
+  test('calls made while a refresh is under way share its result', async () => {
+    let answer: (reply: Reply) => void = () => undefined;
+    server.on('POST', REFRESH, () => new Promise<Reply>((resolve) => (answer = resolve)));
+    const { ApiService } = await clientWith({ refresh_token: 'R1' });
+    const first = ApiService.refreshToken();
+    await server.received(1);
+    const second = ApiService.refreshToken();
+    answer(json(401, { detail: 'expired' }));
+    expect(await Promise.all([first, second])).toEqual([false, false]);
+    expect(refreshes()).toHaveLength(1);
+    // Once it has ended, the next call refreshes again.
+    server.on('POST', REFRESH, json(200, { access: 'A2' }));
+    expect(await ApiService.refreshToken()).toBe(true);
+    expect(refreshes()).toHaveLength(2);
+  });
+});
+
+describe('no secret in any log line', () => {
+  const ACCESS = 'ACCESS-SECRET-7f3a';
+  const REFRESH_1 = 'REFRESH-SECRET-91bc';
+  const ACCESS_2 = 'ACCESS-SECRET-2d44';
+  const REFRESH_2 = 'REFRESH-SECRET-e810';
+  const PASSWORD = 'PASSWORD-SECRET-55aa';
+  const SECRETS = [ACCESS, REFRESH_1, ACCESS_2, REFRESH_2, PASSWORD];
+  const CONSOLE = ['log', 'info', 'warn', 'error', 'debug'] as const;
+
+  test('through login, verification, refresh, documents, logout and their failures', async () => {
+    const printed: unknown[][] = [];
+    const spies = CONSOLE.map((name) => jest.spyOn(console, name).mockImplementation((...args: unknown[]) => void printed.push(args)));
+    mockSecureStore.entries.set('token', REFRESH_2);
+    mockSecureStore.undecryptable.add('token');
+    const { ApiService, lines } = freshClient(backend, server.origin);
+    const user = { full_name: 'Asha', whatsapp: '+9198', napurpose: 1, napurpose_display: 'Housing' };
+    server.on('POST', LOGIN, [
+      json(401, { detail: 'No active account found with the given credentials' }),
+      json(200, { access: ACCESS, refresh: 99, user }),
+      json(200, { access: ACCESS, refresh: REFRESH_1, user }),
+      json(200, { access: ACCESS_2, refresh: REFRESH_2, user }),
+      json(200, { access: ACCESS, refresh: REFRESH_1, user }),
+    ]);
+    server.on('GET', VERIFY, [{ status: 401 }, { status: 500 }]);
+    server.on('POST', REFRESH, [
+      json(200, { access: ACCESS_2, refresh: REFRESH_2 }),
+      json(200, { access: 7, refresh: REFRESH_1 }),
+      json(401, { detail: 'Token is blacklisted' }),
+    ]);
+    server.on('GET', NADOCS, [{ status: 401 }, json(200, DOCS), { status: 200, body: 'not json' }, { status: 401 }]);
+    server.on('POST', LOGOUT, { status: 200 });
+
+    expect(await ApiService.login('+9198', PASSWORD)).toBe(false);
+    expect(await ApiService.login('+9198', PASSWORD)).toBe(false);
+    expect(await ApiService.login('+9198', PASSWORD)).toBe(true);
+    expect(await ApiService.isLoggedIn()).toBe(true);
+    expect(await ApiService.isLoggedIn()).toBe(true);
+    expect(await ApiService.fetchNadocs(screen)).toEqual([]);
+    expect(await ApiService.login('+9198', PASSWORD)).toBe(true);
+    expect(await ApiService.fetchNadocs(screen)).toEqual(DOCS);
+    expect(await ApiService.fetchNadocs(screen)).toEqual([]);
+    expect(await ApiService.fetchNadocs(screen)).toEqual([]);
+    await ApiService.login('+9198', PASSWORD);
+    await ApiService.logout();
+    spies.forEach((spy) => spy.mockRestore());
+
+    // Every path above wrote its lines: refusal, malformed answers, rotation, a failed refresh,
+    // a session ended by the documents request, an unreadable protected entry.
+    expect(lines.length).toBeGreaterThan(20);
+    expect(server.requests.map((request) => request.path)).toEqual(expect.arrayContaining([LOGIN, VERIFY, REFRESH, NADOCS, LOGOUT]));
+    const everything = [...lines, ...printed.map((args) => args.map(String).join(' '))].join('\n');
+    for (const secret of SECRETS) expect(everything).not.toContain(secret);
+  });
+});
