@@ -28,7 +28,7 @@ const advance = (ms: number) => act(async () => void jest.advanceTimersByTime(ms
 const homeCount = () => screen.queryAllByText('KORVANE', { includeHiddenElements: true }).length;
 
 export function describePublicForm(form: PublicForm) {
-  const send = jest.mocked(ApiService[form.operation]) as jest.Mock<Promise<void>, string[]>;
+  const send = jest.mocked(ApiService[form.operation]) as unknown as jest.Mock<Promise<void>, string[]>;
   const submit = () => screen.getByRole('button', { name: form.submitLabel });
   const fill = (texts: string[]) =>
     form.fields.forEach(({ label }, index) => fireEvent.changeText(screen.getByLabelText(label), texts[index]));

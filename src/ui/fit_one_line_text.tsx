@@ -5,6 +5,7 @@ interface FitOneLineTextProps {
   text: string;
   fontSize: number;
   style?: StyleProp<TextStyle>;
+  testID?: string;
 }
 
 // Wide enough that a one-line text laid out inside it never wraps.
@@ -18,7 +19,7 @@ const SAFETY = 0.97;
  * the text is first laid out unconstrained (invisible) to learn its natural width at `fontSize`,
  * then drawn at the size that fits the measured room.
  */
-export function FitOneLineText({ text, fontSize, style }: FitOneLineTextProps) {
+export function FitOneLineText({ text, fontSize, style, testID }: FitOneLineTextProps) {
   const [room, setRoom] = useState<number | null>(null);
   const [measured, setMeasured] = useState<{ text: string; fontSize: number; width: number } | null>(null);
   const natural = measured !== null && measured.text === text && measured.fontSize === fontSize ? measured.width : null;
@@ -29,7 +30,7 @@ export function FitOneLineText({ text, fontSize, style }: FitOneLineTextProps) {
 
   if (natural === null || room === null) {
     return (
-      <View style={styles.room} onLayout={onRoom}>
+      <View style={styles.room} onLayout={onRoom} testID={testID}>
         <View style={styles.measuring}>
           <Text style={[style, styles.unconstrained, { fontSize }]} onLayout={onNatural}>
             {text}
@@ -40,7 +41,7 @@ export function FitOneLineText({ text, fontSize, style }: FitOneLineTextProps) {
   }
   const scaled = natural <= room ? fontSize : (fontSize * room * SAFETY) / natural;
   return (
-    <View style={styles.room} onLayout={onRoom}>
+    <View style={styles.room} onLayout={onRoom} testID={testID}>
       <Text style={[style, { fontSize: scaled }]} numberOfLines={1}>
         {text}
       </Text>
