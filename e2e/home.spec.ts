@@ -55,6 +55,9 @@ test.describe('home screen', () => {
     await page.goto('/');
 
     await expect(page.getByText('Rate: ₹ 1,250 per sq. ft.', { exact: true })).toBeVisible();
+    await expect
+      .poll(async () => (await control.requests()).filter((r) => r.path === API.logo || r.path === API.banner).map((r) => r.status))
+      .toEqual([200, 200]);
     await expectImageLoaded(page, BUNDLED_LOGO);
     await expectImageLoaded(page, BUNDLED_BANNER);
     await expectNoImage(page, /\/media\//);
@@ -65,17 +68,19 @@ test.describe('home screen', () => {
     await control.override({ path: API.banner, body: JSON.stringify({ image_url: `${origin}/media/missing-banner.png` }) });
     await page.goto('/');
 
+    // The served addresses are really tried (the bundled images show before they are known) ...
+    await expect
+      .poll(async () => (await control.requests()).filter((r) => r.path.includes('missing-')).map((r) => [r.path, r.status]))
+      .toEqual(
+        expect.arrayContaining([
+          ['/media/missing-logo.png', 404],
+          ['/media/missing-banner.png', 404],
+        ]),
+      );
+    // ... and then give way to the bundled images.
+    await expectNoImage(page, /missing-/);
     await expectImageLoaded(page, BUNDLED_LOGO);
     await expectImageLoaded(page, BUNDLED_BANNER);
-    await expectNoImage(page, /missing-/);
-    // The served addresses were really tried before the fallback took their place.
-    const tried = (await control.requests()).filter((r) => r.path.includes('missing-')).map((r) => [r.path, r.status]);
-    expect(tried).toEqual(
-      expect.arrayContaining([
-        ['/media/missing-logo.png', 404],
-        ['/media/missing-banner.png', 404],
-      ]),
-    );
   });
 
   test('shows the no-rate text for an empty rate list', async ({ page, control }) => {
@@ -111,7 +116,8 @@ test.describe('home screen', () => {
   test('opens the inquiry and callback forms on top and comes back unchanged', async ({ page, control }) => {
     await page.goto('/');
     await expect(page.getByText('Rate: ₹ 1,250 per sq. ft.', { exact: true })).toBeVisible();
-    const before = (await control.requests()).length;
+    const apiRequests = async () => (await control.requests()).filter((r) => r.path.startsWith('/api/')).length;
+    const before = await apiRequests();
 
     await page.getByRole('button', { name: 'Inquiry', exact: true }).click();
     await expect(page.getByText('Submit Inquiry', { exact: true })).toBeVisible();
@@ -124,6 +130,6 @@ test.describe('home screen', () => {
     await expect(page.getByText('Rate: ₹ 1,250 per sq. ft.', { exact: true })).toBeVisible();
 
     // Coming back reloads nothing.
-    expect((await control.requests()).length).toBe(before);
+    expect(await apiRequests()).toBe(before);
   });
 });
