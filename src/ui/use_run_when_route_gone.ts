@@ -23,11 +23,14 @@ export function useRunWhenRouteGone(): (route: RouteName, onGone: () => void) =>
   return useCallback(
     (route, onGone) => {
       const before = new Set(navigation.getState().routes.map((entry) => entry.key));
+      const pushedIn = (routes: { key: string }[]) => routes.find((entry) => !before.has(entry.key))?.key;
       navigation.push(route);
-      const pushed = navigation.getState().routes.find((entry) => !before.has(entry.key));
-      if (pushed === undefined) return;
+      // The stack's state is normally updated by the push itself; otherwise the next change shows it.
+      let pushed = pushedIn(navigation.getState().routes);
       const unsubscribe = navigation.addListener('state', (event) => {
-        if (event.data.state.routes.some((entry) => entry.key === pushed.key)) return;
+        const routes = event.data.state.routes;
+        pushed ??= pushedIn(routes);
+        if (pushed === undefined || routes.some((entry) => entry.key === pushed)) return;
         stop();
         onGone();
       });
