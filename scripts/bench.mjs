@@ -34,7 +34,7 @@ try {
       const { default: run } = await import(pathToFileURL(path.join(benchDir, name)).href);
       if (typeof run !== 'function') throw new Error('its default export is not a function (see bench/README.md)');
       const lines = await run({ baseUrl, control, browser, distDir });
-      for (const line of lines) console.log(line);
+      console.log(Array.isArray(lines) ? lines.join('\n') : String(lines));
     } catch (e) {
       failed++;
       console.error(`${name} failed: ${e?.stack ?? e}`);
