@@ -273,6 +273,27 @@ describe('account button', () => {
     expect(button('Manage Documents')).toBeTruthy();
   });
 
+  test('each page that takes the login page\'s place is followed: a logout there is seen at once', async () => {
+    await renderHome();
+    fireEvent.press(button('Login to My Account'));
+    await settle();
+    seedSessionStore({ access_token: 'a1', userName: 'Asha' });
+    fireEvent.press(screen.getByText('Log in and open documents'));
+    await settle();
+
+    seedSessionStore({});
+    fireEvent.press(screen.getByText('Log out from documents'));
+    await settle();
+    expect(screen.getByText('Stack: /home > /login')).toBeTruthy();
+    expect(checkLines().at(-1)).toBe('HomeScreen checkLogin. Local token exists: false, Name: null');
+
+    fireEvent.press(screen.getByText('Close login'));
+    await settle();
+    expect(checkLines()).toHaveLength(4);
+    expect(button('Login to My Account')).toBeTruthy();
+    expect(screen.queryByLabelText('Manage Documents')).toBeNull();
+  });
+
   test.each([
     ['closed', 'Close documents', false],
     ['replaced by "/login" after a logout there', 'Log out from documents', true],

@@ -5,8 +5,10 @@ import type { RouteName, StackNavigation } from '../routes';
 
 /**
  * Gives `pushThen(route, onGone)`: opens `route` on top of the calling screen and runs `onGone`
- * once, when that pushed page has left the stack, whether closed or replaced by another screen.
- * Watches end with the calling screen.
+ * when that pushed page leaves the stack, whether closed or replaced by another screen. A page
+ * that takes its place by replacement is watched in turn (the login page replaced by the
+ * documents, which a logout replaces by the login page again), so the caller hears of every
+ * change in that place. Watches end when the place is closed, or with the calling screen.
  */
 export function useRunWhenRouteGone(): (route: RouteName, onGone: () => void) => void {
   const navigation = useNavigation<StackNavigation>();
@@ -27,11 +29,17 @@ export function useRunWhenRouteGone(): (route: RouteName, onGone: () => void) =>
       navigation.push(route);
       // The stack's state is normally updated by the push itself; otherwise the next change shows it.
       let pushed = pushedIn(navigation.getState().routes);
+      const place = before.size;
       const unsubscribe = navigation.addListener('state', (event) => {
         const routes = event.data.state.routes;
         pushed ??= pushedIn(routes);
         if (pushed === undefined || routes.some((entry) => entry.key === pushed)) return;
-        stop();
+        const successor = routes[place];
+        if (successor !== undefined && !before.has(successor.key)) {
+          pushed = successor.key;
+        } else {
+          stop();
+        }
         onGone();
       });
       const stop = () => {
