@@ -6,7 +6,10 @@
 //   node bench/documents_bench.mjs http://127.0.0.1:<port>
 // It uses the controls `reset`, `customer` and `documents` (demo_backend/README.md) and logs in
 // through the app itself: home screen, "Login to My Account", the login form, the documents.
-import { chromium } from 'playwright-core';
+// "Shown" means in the page's DOM (a MutationObserver), timed against the resource timing of the
+// document request's last byte; the span covers decoding, parsing, flattening and the render.
+// A runner that builds and serves the app can call runDocumentsBench and formatDocumentsBench.
+import { chromium } from '@playwright/test';
 
 import { chromiumArgs, chromiumPath, requireChromium } from '../scripts/lib/chromium_path.mjs';
 import { demoControl } from '../scripts/lib/demo_control.mjs';
@@ -64,35 +67,45 @@ async function measureOnce(browser, origin, customer) {
   try {
     await context.addInitScript(watchFirstRows, ROW);
     const page = await context.newPage();
-    await page.goto(origin);
-    await page.getByRole('button', { name: 'Login to My Account', exact: true }).click();
-    await page.getByLabel('WhatsApp Number', { exact: true }).fill(customer.whatsapp);
-    await page.getByLabel('Password', { exact: true }).fill(customer.password);
-    const answer = page.waitForResponse((res) => new URL(res.url()).pathname === DOCUMENTS_PATH && res.status() === 200);
-    await page.getByRole('button', { name: 'Login', exact: true }).click();
-    const items = await (await answer).json();
-    await page.locator(ROW).first().waitFor({ timeout: 60_000 });
-    const { firstRowsAt, firstRows, answerEnd } = await page.evaluate((path) => {
-      const entry = performance
-        .getEntriesByType('resource')
-        .filter((e) => new URL(e.name).pathname === path)
-        .at(-1);
-      return {
-        firstRowsAt: window.__firstDocumentRows.at,
-        firstRows: window.__firstDocumentRows.rows,
-        answerEnd: entry ? entry.responseEnd : null,
-      };
-    }, DOCUMENTS_PATH);
-    if (answerEnd === null) throw new Error('the browser recorded no timing for the document request');
-    return {
-      treeRows: countTreeRows(items),
-      firstRows,
-      settledRows: await settledRowCount(page),
-      msToFirstRows: firstRowsAt - answerEnd,
-    };
+    try {
+      return await visitDocuments(page, origin, customer);
+    } catch (error) {
+      // Say what the page showed when a step timed out, e.g. "Invalid credentials".
+      const shown = await page.locator('body').ariaSnapshot().catch(() => '(nothing readable)');
+      throw new Error(`${error instanceof Error ? error.message : error}\nThe page showed:\n${shown}`);
+    }
   } finally {
     await context.close();
   }
+}
+
+async function visitDocuments(page, origin, customer) {
+  await page.goto(origin);
+  await page.getByRole('button', { name: 'Login to My Account', exact: true }).click();
+  await page.getByLabel('WhatsApp Number', { exact: true }).fill(customer.whatsapp);
+  await page.getByLabel('Password', { exact: true }).fill(customer.password);
+  const answer = page.waitForResponse((res) => new URL(res.url()).pathname === DOCUMENTS_PATH && res.status() === 200);
+  await page.getByRole('button', { name: 'Login', exact: true }).click();
+  const items = await (await answer).json();
+  await page.locator(ROW).first().waitFor({ timeout: 60_000 });
+  const { firstRowsAt, firstRows, answerEnd } = await page.evaluate((path) => {
+    const entry = performance
+      .getEntriesByType('resource')
+      .filter((e) => new URL(e.name).pathname === path)
+      .at(-1);
+    return {
+      firstRowsAt: window.__firstDocumentRows.at,
+      firstRows: window.__firstDocumentRows.rows,
+      answerEnd: entry ? entry.responseEnd : null,
+    };
+  }, DOCUMENTS_PATH);
+  if (answerEnd === null) throw new Error('the browser recorded no timing for the document request');
+  return {
+    treeRows: countTreeRows(items),
+    firstRows,
+    settledRows: await settledRowCount(page),
+    msToFirstRows: firstRowsAt - answerEnd,
+  };
 }
 
 function median(values) {
