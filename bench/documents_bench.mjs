@@ -84,9 +84,11 @@ async function visitDocuments(page, origin, customer) {
   await page.getByRole('button', { name: 'Login to My Account', exact: true }).click();
   await page.getByLabel('WhatsApp Number', { exact: true }).fill(customer.whatsapp);
   await page.getByLabel('Password', { exact: true }).fill(customer.password);
-  const answer = page.waitForResponse((res) => new URL(res.url()).pathname === DOCUMENTS_PATH && res.status() === 200);
-  await page.getByRole('button', { name: 'Login', exact: true }).click();
-  const items = await (await answer).json();
+  const [answer] = await Promise.all([
+    page.waitForResponse((res) => new URL(res.url()).pathname === DOCUMENTS_PATH && res.status() === 200),
+    page.getByRole('button', { name: 'Login', exact: true }).click(),
+  ]);
+  const items = await answer.json();
   await page.locator(ROW).first().waitFor({ timeout: 60_000 });
   const { firstRowsAt, firstRows, answerEnd } = await page.evaluate((path) => {
     const entry = performance
