@@ -1,19 +1,15 @@
 // Documents list benchmark (a report, not a test): how many rows the web build mounts and how long
 // it takes from the arrival of the document list to the first rows on screen, for 10, 1,000 and
-// 10,000 documents (a third of them groups with variations nested three deep).
+// 10,000 documents (a third of them groups with variations nested three deep). Run by
+// `npm run bench` (interface in bench/README.md).
 //
-// Needs a web build served by the demo backend with its test controls on (DEMO_TEST_CONTROLS=1):
-//   node bench/documents_bench.mjs http://127.0.0.1:<port>
-// It uses the controls `reset`, `customer` and `documents` (demo_backend/README.md) and logs in
-// through the app itself: home screen, "Login to My Account", the login form, the documents.
-// "Shown" means in the page's DOM (a MutationObserver), timed against the resource timing of the
-// document request's last byte; the span covers decoding, parsing, flattening and the render.
-// A runner that builds and serves the app can call runDocumentsBench and formatDocumentsBench.
-import { chromium } from '@playwright/test';
+// It uses the demo backend's controls `customer` and `documents` and logs in through the app
+// itself: home screen, "Login to My Account", the login form, the documents screen. "Shown" means
+// in the page's DOM (a MutationObserver), timed against the resource timing of the document
+// request's last byte; the span covers decoding, parsing, flattening and the first render.
 
-import { chromiumArgs, chromiumPath, requireChromium } from '../scripts/lib/chromium_path.mjs';
-import { demoControl } from '../scripts/lib/demo_control.mjs';
-
+const COUNTS = [10, 1000, 10000];
+const RUNS = 3;
 const DOCUMENTS_PATH = '/api/nadocs/';
 const ROW = '[data-testid="doc-row"]';
 // The list counts as settled when its number of mounted rows has not changed for this long.
@@ -116,41 +112,31 @@ function median(values) {
   return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
 }
 
-/**
- * Measures the documents list for each count of generated documents; the backend is reset before
- * and after. Resolves to one result per count, timings as the median of `runs` visits.
- */
-export async function runDocumentsBench({ origin, counts = [10, 1000, 10000], runs = 3 }) {
-  requireChromium();
-  const control = demoControl(origin);
-  await control.reset();
+/** One line per count (medians of RUNS fresh visits), then the 10,000 : 10 ratios. */
+export default async function run({ baseUrl, control, browser }) {
   const customer = await control.customer();
-  const browser = await chromium.launch({ executablePath: chromiumPath, args: chromiumArgs });
-  try {
-    const results = [];
-    for (const count of counts) {
-      await control.setDocumentCount(count);
-      const visits = [];
-      for (let run = 0; run < runs; run += 1) visits.push(await measureOnce(browser, origin, customer));
-      results.push({
-        documents: count,
-        treeRows: visits[0].treeRows,
-        firstRows: median(visits.map((v) => v.firstRows)),
-        settledRows: median(visits.map((v) => v.settledRows)),
-        msToFirstRows: median(visits.map((v) => v.msToFirstRows)),
-        msToFirstRowsEach: visits.map((v) => v.msToFirstRows),
-      });
-    }
-    return results;
-  } finally {
-    await browser.close();
-    await control.reset();
+  const results = [];
+  for (const count of COUNTS) {
+    await control.setDocumentCount(count);
+    const visits = [];
+    for (let visit = 0; visit < RUNS; visit += 1) visits.push(await measureOnce(browser, baseUrl, customer));
+    results.push({
+      documents: count,
+      treeRows: visits[0].treeRows,
+      firstRows: median(visits.map((v) => v.firstRows)),
+      settledRows: median(visits.map((v) => v.settledRows)),
+      msToFirstRows: median(visits.map((v) => v.msToFirstRows)),
+      msToFirstRowsEach: visits.map((v) => v.msToFirstRows),
+    });
   }
+  return report(results);
 }
 
-/** The report: one line per count, and the 10,000 : 10 ratios when both were measured. */
-export function formatDocumentsBench(results) {
-  const lines = ['documents  tree rows  rows mounted (first render / settled)  ms from answer to first rows (median; each)'];
+function report(results) {
+  const lines = [
+    `medians of ${RUNS} fresh browser contexts per count`,
+    'documents  tree rows  rows mounted (first render / settled)  ms from answer to first rows (median; each)',
+  ];
   for (const r of results) {
     lines.push(
       `${String(r.documents).padStart(9)}  ${String(r.treeRows).padStart(9)}  ` +
@@ -158,27 +144,10 @@ export function formatDocumentsBench(results) {
         `${r.msToFirstRows.toFixed(1)}; ${r.msToFirstRowsEach.map((ms) => ms.toFixed(1)).join(', ')}`,
     );
   }
-  const small = results.find((r) => r.documents === 10);
-  const large = results.find((r) => r.documents === 10000);
-  if (small && large) {
-    lines.push(
-      `ratio 10,000 : 10  time ${(large.msToFirstRows / small.msToFirstRows).toFixed(2)}, ` +
-        `rows mounted at first render ${(large.firstRows / small.firstRows).toFixed(2)}`,
-    );
-  }
-  return lines.join('\n');
-}
-
-if (import.meta.url === `file://${process.argv[1]}`) {
-  const origin = process.argv[2];
-  if (!origin) {
-    console.error('usage: node bench/documents_bench.mjs <origin of the web build served by the demo backend>');
-    process.exit(2);
-  }
-  try {
-    console.log(formatDocumentsBench(await runDocumentsBench({ origin })));
-  } catch (e) {
-    console.error(e instanceof Error ? e.message : e);
-    process.exit(1);
-  }
+  const [small, , large] = results;
+  lines.push(
+    `ratio 10,000 : 10  time ${(large.msToFirstRows / small.msToFirstRows).toFixed(2)}, ` +
+      `rows mounted at first render ${(large.firstRows / small.firstRows).toFixed(2)}`,
+  );
+  return lines;
 }
