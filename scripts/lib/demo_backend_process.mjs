@@ -21,10 +21,20 @@ export function startDemoBackend({ port, distDir, testControls = false, echo = t
   });
   const exited = new Promise((resolve) => child.once('exit', (code, signal) => resolve({ code, signal })));
   child.stderr.on('data', (d) => process.stderr.write(d));
+  // Should the script that started it end without stopping it (an uncaught error), the backend
+  // must not outlive it.
+  const stopOnExit = () => child.exitCode === null && child.signalCode === null && child.kill('SIGTERM');
+  process.once('exit', stopOnExit);
+  exited.then(() => process.off('exit', stopOnExit));
 
   const stop = async () => {
     if (child.exitCode === null && child.signalCode === null) {
-      process.kill(child.pid, 'SIGTERM');
+      try {
+        process.kill(child.pid, 'SIGTERM');
+      } catch (e) {
+        // Already gone (Ctrl-C reaches the whole process group): nothing left to stop.
+        if (e.code !== 'ESRCH') throw e;
+      }
     }
     await exited;
   };
