@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { KorvaneApp, navigationRef } from './korvane_app';
+import { setDebugLogSink } from './services/debug_log';
 
 jest.mock('./services/api_service', () => jest.requireActual('../test/fake_api_service'));
 jest.mock('./services/session_store', () => jest.requireActual('../test/fake_session_store'));
@@ -10,6 +11,13 @@ function stack() {
 }
 
 describe('application shell', () => {
+  // The home screen's session check logs a line; these tests look only at the stack.
+  let restoreLog: () => void;
+  beforeEach(() => {
+    restoreLog = setDebugLogSink(() => {});
+  });
+  afterEach(() => restoreLog());
+
   test('starts with the home screen alone on the stack, reached as "/home"', async () => {
     render(<KorvaneApp />);
     expect(await screen.findByText('KORVANE')).toBeTruthy();
