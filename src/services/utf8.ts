@@ -45,12 +45,14 @@ export function encodeUtf8(text: string): Uint8Array<ArrayBuffer> {
  * bytes and truncated sequences are errors. A byte order mark is kept as the character it is.
  */
 export function decodeUtf8(bytes: Uint8Array): string {
-  const units: number[] = [];
+  // Never more UTF-16 units than bytes: one to four bytes give one or two units.
+  const units = new Uint16Array(bytes.length);
+  let count = 0;
   let i = 0;
   while (i < bytes.length) {
     const lead = bytes[i];
     if (lead < 0x80) {
-      units.push(lead);
+      units[count++] = lead;
       i++;
       continue;
     }
@@ -58,11 +60,17 @@ export function decodeUtf8(bytes: Uint8Array): string {
     let code: number;
     let min: number;
     if (lead >= 0xc2 && lead <= 0xdf) {
-      [length, code, min] = [2, lead & 0x1f, 0x80];
+      length = 2;
+      code = lead & 0x1f;
+      min = 0x80;
     } else if (lead >= 0xe0 && lead <= 0xef) {
-      [length, code, min] = [3, lead & 0x0f, 0x800];
+      length = 3;
+      code = lead & 0x0f;
+      min = 0x800;
     } else if (lead >= 0xf0 && lead <= 0xf4) {
-      [length, code, min] = [4, lead & 0x07, 0x10000];
+      length = 4;
+      code = lead & 0x07;
+      min = 0x10000;
     } else {
       throw invalidAt(i);
     }
@@ -79,13 +87,14 @@ export function decodeUtf8(bytes: Uint8Array): string {
     }
     if (code >= 0x10000) {
       code -= 0x10000;
-      units.push(0xd800 + (code >> 10), 0xdc00 + (code & 0x3ff));
+      units[count++] = 0xd800 + (code >> 10);
+      units[count++] = 0xdc00 + (code & 0x3ff);
     } else {
-      units.push(code);
+      units[count++] = code;
     }
     i += length;
   }
-  return fromCodeUnits(units);
+  return fromCodeUnits(units.subarray(0, count));
 }
 
 function invalidAt(index: number): DecodingError {
@@ -93,12 +102,12 @@ function invalidAt(index: number): DecodingError {
 }
 
 /** Builds a string from UTF-16 code units in slices, to stay within the engines' argument limits. */
-export function fromCodeUnits(units: ArrayLike<number>): string {
+export function fromCodeUnits(units: Uint8Array | Uint16Array): string {
   const SLICE = 8192;
   let text = '';
   for (let start = 0; start < units.length; start += SLICE) {
-    const end = Math.min(start + SLICE, units.length);
-    text += String.fromCharCode(...Array.prototype.slice.call(units, start, end));
+    // A typed array serves as the argument list as it is, without copying into an array.
+    text += String.fromCharCode.apply(null, units.subarray(start, start + SLICE) as unknown as number[]);
   }
   return text;
 }
