@@ -1,0 +1,141 @@
+import type { Page } from '@playwright/test';
+
+import { expect, test } from './fixtures';
+
+interface FieldCase {
+  label: string;
+  /** The field's name in the form body. */
+  wire: string;
+  /** What the user types: blanks around it, "&", "+", Devanagari, and in the description a line break. */
+  typed: string;
+  /** What the service must receive. */
+  sent: string;
+  emptyMessage: string;
+}
+
+interface FormCase {
+  opener: string;
+  title: string;
+  submit: string;
+  path: string;
+  stored: 'inquiries' | 'callbacks';
+  success: string;
+  refusal: string;
+  fields: FieldCase[];
+}
+
+const NAME: FieldCase = {
+  label: 'Name',
+  wire: 'name',
+  typed: '  सुनीता & Ravi + Sons\u00a0\t',
+  sent: 'सुनीता & Ravi + Sons',
+  emptyMessage: 'Please enter your name',
+};
+const WHATSAPP: FieldCase = {
+  label: 'WhatsApp Number',
+  wire: 'whatsapp',
+  typed: ' +91 98765 43210  ',
+  sent: '+91 98765 43210',
+  emptyMessage: 'Please enter your WhatsApp number',
+};
+const DESCRIPTION: FieldCase = {
+  label: 'Description',
+  wire: 'description',
+  typed: '\n  गट नं. 42 & 43: NA + पुढील काम?\nPlease call after 5 pm.  \n',
+  sent: 'गट नं. 42 & 43: NA + पुढील काम?\nPlease call after 5 pm.',
+  emptyMessage: 'Please enter a description',
+};
+
+const NARATES = '/api/narates/narates/';
+
+const FORMS: FormCase[] = [
+  {
+    opener: 'Inquiry',
+    title: 'Submit Inquiry',
+    submit: 'Submit',
+    path: '/api/inquiry/',
+    stored: 'inquiries',
+    success: 'Your inquiry submitted',
+    refusal: 'Error: Exception: Inquiry submission failed',
+    fields: [NAME, WHATSAPP, DESCRIPTION],
+  },
+  {
+    opener: 'Callback',
+    title: 'Callback Request',
+    submit: 'Request Callback',
+    path: '/api/callback/callback/',
+    stored: 'callbacks',
+    success: 'Callback request submitted',
+    refusal: 'Error: Exception: Callback submission failed',
+    fields: [NAME, WHATSAPP],
+  },
+];
+
+async function openForm(page: Page, form: FormCase): Promise<void> {
+  await page.goto('/');
+  await page.getByRole('button', { name: form.opener, exact: true }).click();
+  await expect(page.getByText(form.title, { exact: true })).toBeVisible();
+}
+
+async function fillForm(page: Page, form: FormCase): Promise<void> {
+  for (const field of form.fields) await page.getByLabel(field.label, { exact: true }).fill(field.typed);
+}
+
+for (const form of FORMS) {
+  test.describe(`${form.opener} form`, () => {
+    test('sends the texts as meant, confirms, and leaves for a fresh home screen', async ({ page, control }) => {
+      // An earlier visit of the app, so that the browser's back action has somewhere to go.
+      await page.goto('/earlier-visit');
+      await expect(page.getByRole('button', { name: form.opener, exact: true })).toBeVisible();
+      await openForm(page, form);
+      await fillForm(page, form);
+      const homeLoads = async () => (await control.requests()).filter((r) => r.path === NARATES).length;
+      const loadsBefore = await homeLoads();
+
+      await page.getByRole('button', { name: form.submit, exact: true }).click();
+
+      await expect(page.getByText(form.success, { exact: true })).toBeVisible();
+      const received = (await control.submissions())[form.stored];
+      expect(received.map((s) => s.pairs)).toEqual([form.fields.map((f) => [f.wire, f.sent])]);
+
+      // A new home screen, which loads its content again, is the only screen left.
+      await expect(page.getByText(form.title, { exact: true })).toHaveCount(0);
+      await expect(page.getByRole('button', { name: form.opener, exact: true })).toBeVisible();
+      await expect(page.getByRole('button', { name: 'Back', exact: true })).toHaveCount(0);
+      await expect.poll(homeLoads).toBeGreaterThan(loadsBefore);
+
+      // The browser's back action leads to the app's home screen, not to the form.
+      await page.goBack();
+      await expect(page.getByRole('button', { name: form.opener, exact: true })).toBeVisible();
+      await expect(page.getByText(form.title, { exact: true })).toHaveCount(0);
+      await expect(page.getByLabel(NAME.label, { exact: true })).toHaveCount(0);
+      expect((await control.submissions())[form.stored]).toHaveLength(1);
+    });
+
+    test('shows the refusal and keeps every text', async ({ page, control }) => {
+      await control.override({ path: form.path, status: 500, body: '{"detail":"server error"}' });
+      await openForm(page, form);
+      await fillForm(page, form);
+
+      await page.getByRole('button', { name: form.submit, exact: true }).click();
+
+      await expect(page.getByText(form.refusal, { exact: true })).toBeVisible();
+      await expect(page.getByText(form.title, { exact: true })).toBeVisible();
+      for (const field of form.fields) await expect(page.getByLabel(field.label, { exact: true })).toHaveValue(field.typed);
+      await expect(page.getByRole('button', { name: form.submit, exact: true })).toBeEnabled();
+      expect((await control.requests()).filter((r) => r.path === form.path).map((r) => r.status)).toEqual([500]);
+    });
+
+    test('with every field empty shows each field message and sends nothing', async ({ page, control }) => {
+      await openForm(page, form);
+
+      await page.getByRole('button', { name: form.submit, exact: true }).click();
+
+      for (const field of form.fields) await expect(page.getByText(field.emptyMessage, { exact: true })).toBeVisible();
+      await expect(page.getByRole('button', { name: form.submit, exact: true })).toBeEnabled();
+      await expect(page.getByText(form.success, { exact: true })).toHaveCount(0);
+      expect((await control.requests()).filter((r) => r.path === form.path)).toEqual([]);
+      expect((await control.submissions())[form.stored]).toEqual([]);
+    });
+  });
+}
