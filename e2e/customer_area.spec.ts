@@ -54,14 +54,13 @@ async function shownRows(rows: Locator): Promise<[string, string, number][]> {
 }
 
 /**
- * How a text is drawn: its computed font family, whether that typeface has loaded, and its width
- * next to the same text in a family that does not exist. Without the bundled typeface the text
- * would fall back the same way (to boxes here, the system having no Devanagari font) and the
- * two widths would match.
+ * How a text is drawn: whether its computed font family names the typeface, whether that has
+ * loaded, and whether the text's width differs from the same text in a family that does not
+ * exist. Without the bundled typeface the text would fall back the same way (to boxes here, the
+ * system having no Devanagari font) and the two widths would match.
  */
 async function typefaceOf(text: Locator, family: string) {
-  return text.evaluate(async (node, wanted) => {
-    await document.fonts.ready;
+  return text.evaluate((node, wanted) => {
     const style = getComputedStyle(node);
     const widthIn = (fontFamily: string) => {
       const probe = document.createElement('span');
@@ -76,10 +75,9 @@ async function typefaceOf(text: Locator, family: string) {
     };
     const faces = [...document.fonts].filter((face) => face.family.replace(/["']/g, '') === wanted);
     return {
-      family: style.fontFamily,
+      usesFamily: style.fontFamily.includes(wanted),
       loaded: faces.some((face) => face.status === 'loaded'),
-      ownWidth: widthIn(style.fontFamily),
-      fallbackWidth: widthIn('korvane-absent-typeface'),
+      drawnInIt: Math.abs(widthIn(style.fontFamily) - widthIn('korvane-absent-typeface')) >= 0.5,
     };
   }, family);
 }
@@ -100,10 +98,8 @@ test.describe('customer area', () => {
     expect([...variationEdges][0]).toBeGreaterThan([...topEdges][0]);
 
     for (const text of [page.getByText('फेरफार नोंद 1024', { exact: true }), page.getByText(`Welcome, ${CUSTOMER_NAME}`)]) {
-      const drawn = await typefaceOf(text, FONT_FAMILY);
-      expect(drawn.family).toContain(FONT_FAMILY);
-      expect(drawn.loaded).toBe(true);
-      expect(drawn.ownWidth).not.toBeCloseTo(drawn.fallbackWidth, 0);
+      // The typeface is fetched once a text needs it: wait for that, not for a time.
+      await expect.poll(() => typefaceOf(text, FONT_FAMILY)).toEqual({ usesFamily: true, loaded: true, drawnInIt: true });
     }
 
     // The login screen was replaced: going back lands on the home screen, now logged in.
