@@ -1,6 +1,8 @@
 import { defineConfig } from '@playwright/test';
 import path from 'node:path';
 
+import { chromiumArgs, chromiumPath } from './scripts/lib/chromium_path.mjs';
+
 // Run through `npm run test:e2e` (scripts/e2e.mjs): it exports the web build, starts the demo
 // backend with its test controls and passes the address in E2E_BASE_URL.
 const baseURL = process.env.E2E_BASE_URL;
@@ -22,17 +24,7 @@ export default defineConfig({
     baseURL,
     browserName: 'chromium',
     viewport: { width: 412, height: 915 },
-    launchOptions: {
-      executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
-      args: [
-        '--disable-gpu',
-        '--disable-quic',
-        '--no-first-run',
-        '--disable-background-networking',
-        '--disable-component-update',
-        '--disable-sync',
-      ],
-    },
+    launchOptions: { executablePath: chromiumPath, args: chromiumArgs },
     trace: 'retain-on-failure',
   },
 });
