@@ -1,5 +1,5 @@
 import { decodeAlwaysUtf8, decodeByDeclaredCharset } from './body_decoding';
-import { decodeUtf8, encodeUtf8 } from './utf8';
+import { decodeUtf8, encodeUtf8, platformStrictReader, utf8Reader } from './utf8';
 
 const bytes = (...values: number[]) => Uint8Array.from(values);
 // "é" and "न" in UTF-8, and the lone byte 0xE9 ("é" in ISO-8859-1, invalid as UTF-8).
@@ -79,5 +79,46 @@ describe('strict UTF-8', () => {
 
   test('a lone surrogate is encoded as U+FFFD, as on the web', () => {
     expect(encodeUtf8('a\ud800b\udc00')).toEqual(new TextEncoder().encode('a\ud800b\udc00'));
+  });
+});
+
+describe.each([
+  ['our own reader', utf8Reader(null)],
+  ["the platform's strict decoder", utf8Reader(platformStrictReader())],
+])('UTF-8 read by %s', (_reader, read) => {
+  test.each<[string, number[], string | RegExp]>([
+    ['every sequence length', [0x41, 0xc3, 0xa9, 0xe0, 0xa4, 0xa8, 0xf0, 0x9f, 0x98, 0x80], 'Aéन😀'],
+    ['a byte order mark is kept', [0xef, 0xbb, 0xbf, 0x41], '\ufeffA'],
+    ['overlong', [0x41, 0xc0, 0xaf], /^Invalid UTF-8 byte sequence at byte 1$/],
+    ['surrogate', [0xed, 0xa0, 0x80], /^Invalid UTF-8 byte sequence at byte 0$/],
+    ['above U+10FFFF', [0xf4, 0x90, 0x80, 0x80], /^Invalid UTF-8 byte sequence at byte 0$/],
+    ['truncated', [0x41, 0x42, 0xe0, 0xa4], /^Truncated UTF-8 sequence at byte 2$/],
+  ])('%s', (_case, values, expected) => {
+    const bytes = Uint8Array.from(values);
+    if (typeof expected === 'string') {
+      expect(read(bytes)).toBe(expected);
+    } else {
+      expect(() => read(bytes)).toThrow(expected);
+    }
+  });
+});
+
+describe("the platform's decoder", () => {
+  const original = globalThis.TextDecoder;
+  afterEach(() => {
+    globalThis.TextDecoder = original;
+  });
+
+  test('is used where it is strict, as here', () => {
+    expect(platformStrictReader()).not.toBeNull();
+  });
+
+  test.each([
+    ['missing', undefined],
+    ['lenient: replaces invalid bytes', class { decode = () => '\ufffd'; }],
+    ['dropping the byte order mark', class { decode = (bytes: Uint8Array) => (bytes[0] === 0xef ? 'A' : ''); }],
+  ])('is not used when %s', (_case, standIn) => {
+    globalThis.TextDecoder = standIn as unknown as typeof TextDecoder;
+    expect(platformStrictReader()).toBeNull();
   });
 });

@@ -40,11 +40,52 @@ export function encodeUtf8(text: string): Uint8Array<ArrayBuffer> {
   return new Uint8Array(bytes);
 }
 
+export type Utf8Reader = (bytes: Uint8Array) => string;
+
+/**
+ * The platform's own UTF-8 decoder when it is really strict (browsers, Node, Hermes with Expo's
+ * decoder): several times faster on large answers. A platform whose decoder is missing, lenient
+ * or drops a byte order mark gets none, and the reader below does the work alone.
+ */
+export function platformStrictReader(): Utf8Reader | null {
+  if (typeof TextDecoder !== 'function') return null;
+  try {
+    const decoder = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
+    if (decoder.decode(Uint8Array.of(0xef, 0xbb, 0xbf, 0x41)) !== '\ufeffA') return null;
+    for (const invalid of [[0xc0, 0xaf], [0xed, 0xa0, 0x80], [0xf4, 0x90, 0x80, 0x80], [0xe0, 0xa4]]) {
+      try {
+        decoder.decode(Uint8Array.from(invalid));
+        return null;
+      } catch {
+        // Refused, as it must be.
+      }
+    }
+    return (bytes) => decoder.decode(bytes);
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * Reads UTF-8 strictly, with the platform's decoder when there is a strict one. Bytes it refuses
+ * are read again by our own reader, which names the offending position in its error.
+ */
+export function utf8Reader(platform: Utf8Reader | null): Utf8Reader {
+  if (platform === null) return decodeUtf8InScript;
+  return (bytes) => {
+    try {
+      return platform(bytes);
+    } catch {
+      return decodeUtf8InScript(bytes);
+    }
+  };
+}
+
 /**
  * Reads UTF-8 strictly: overlong forms, surrogates, code points above U+10FFFF, stray continuation
  * bytes and truncated sequences are errors. A byte order mark is kept as the character it is.
  */
-export function decodeUtf8(bytes: Uint8Array): string {
+function decodeUtf8InScript(bytes: Uint8Array): string {
   // Never more UTF-16 units than bytes: one to four bytes give one or two units.
   const units = new Uint16Array(bytes.length);
   let count = 0;
@@ -96,6 +137,9 @@ export function decodeUtf8(bytes: Uint8Array): string {
   }
   return fromCodeUnits(units.subarray(0, count));
 }
+
+/** Strict UTF-8, as `utf8Reader` gives it on this platform. */
+export const decodeUtf8: Utf8Reader = utf8Reader(platformStrictReader());
 
 function invalidAt(index: number): DecodingError {
   return new DecodingError(`Invalid UTF-8 byte sequence at byte ${index}`);
