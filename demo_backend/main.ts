@@ -19,9 +19,10 @@ async function main(): Promise<void> {
   });
   const origin = await server.listen(numberSetting('DEMO_PORT', process.env.DEMO_PORT, 8787));
   console.log(`Demo backend listening on ${origin}`);
-  // The demo customer's login is public demo data (also in README.md), printed for the person trying it out.
-  const demoLogin = `Demo login: WhatsApp number ${DEMO_CUSTOMER.whatsapp}, password ${DEMO_CUSTOMER.password}`;
-  console.log(demoLogin);
+  // The demo customer's login is public demo data (also in README.md), printed on purpose for the
+  // person trying the app out; no real credential ever passes through this line.
+  // eslint-disable-next-line no-restricted-syntax
+  console.log(`Demo login: WhatsApp number ${DEMO_CUSTOMER.whatsapp}, password ${DEMO_CUSTOMER.password}`);
   const stop = () => {
     server.close().then(() => process.exit(0));
   };
