@@ -6,6 +6,14 @@ const SETTING = 'EXPO_PUBLIC_API_BASE_URL';
 const LOOPBACK_HOSTS = new Set(['localhost', '127.0.0.1', '[::1]']);
 
 /**
+ * True for an address that may carry customers' data: https, or plain http only on a loopback
+ * host (the demo backend and tests).
+ */
+export function isSafeTransport(url: URL): boolean {
+  return url.protocol === 'https:' || (url.protocol === 'http:' && LOOPBACK_HOSTS.has(url.hostname));
+}
+
+/**
  * Checks a base address: an https origin, or plain http only on a loopback host (the demo backend
  * and tests). Anything else would send customers' credentials in the clear, so it is refused.
  */
@@ -19,9 +27,7 @@ export function parseBaseUrl(raw: string | undefined): string {
   } catch {
     throw new Error(`${SETTING} is not a valid address: ${raw}`);
   }
-  const secure = url.protocol === 'https:';
-  const loopbackHttp = url.protocol === 'http:' && LOOPBACK_HOSTS.has(url.hostname);
-  if (!secure && !loopbackHttp) {
+  if (!isSafeTransport(url)) {
     throw new Error(`${SETTING} must be an https origin (plain http only on loopback): ${raw}`);
   }
   if ((url.pathname !== '/' && url.pathname !== '') || url.search !== '' || url.hash !== '') {
