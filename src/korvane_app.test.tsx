@@ -1,10 +1,24 @@
+import { getPathFromState, getStateFromPath } from '@react-navigation/native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { KorvaneApp, navigationRef } from './korvane_app';
+import { linking, type RouteName } from './routes';
 import { setDebugLogSink } from './services/debug_log';
 
 jest.mock('./services/api_service', () => jest.requireActual('../test/fake_api_service'));
 jest.mock('./services/session_store', () => jest.requireActual('../test/fake_session_store'));
+
+// The documents screen can be made to fail while it draws, as an unforeseen fault would.
+let mockDocumentsFail = false;
+jest.mock('./screens/nadocs_screen', () => {
+  const actual = jest.requireActual('./screens/nadocs_screen');
+  return {
+    NadocsScreen: (props: object) => {
+      if (mockDocumentsFail) throw new Error('documents could not be drawn');
+      return jest.requireActual('react').createElement(actual.NadocsScreen, props);
+    },
+  };
+});
 
 function stack() {
   return (navigationRef.getRootState()?.routes ?? []).map((route) => ({ name: route.name, key: route.key }));
@@ -12,11 +26,17 @@ function stack() {
 
 describe('application shell', () => {
   // The home screen's session check logs a line; these tests look only at the stack.
+  let lines: string[];
   let restoreLog: () => void;
   beforeEach(() => {
-    restoreLog = setDebugLogSink(() => {});
+    mockDocumentsFail = false;
+    lines = [];
+    restoreLog = setDebugLogSink((line) => lines.push(line));
   });
-  afterEach(() => restoreLog());
+  afterEach(() => {
+    restoreLog();
+    jest.restoreAllMocks();
+  });
 
   test('starts with the home screen alone on the stack, reached as "/home"', async () => {
     render(<KorvaneApp />);
@@ -41,5 +61,57 @@ describe('application shell', () => {
     expect(second?.name).toBe(route);
     expect(second?.key).not.toBe(first?.key);
     expect(screen.queryByDisplayValue('9876543210')).toBeNull();
+  });
+
+  test('a screen that fails while drawing gives the error screen, from which the app starts again at home', async () => {
+    jest.spyOn(console, 'error').mockImplementation(() => {});
+    render(<KorvaneApp />);
+    await screen.findByText('KORVANE');
+    await act(async () => navigationRef.navigate('/login'));
+    lines = [];
+
+    mockDocumentsFail = true;
+    await act(async () => navigationRef.navigate('/nadocs'));
+
+    expect(screen.getByText('Something went wrong')).toBeTruthy();
+    expect(screen.queryByText('KORVANE')).toBeNull();
+    expect(lines).toEqual(['Unexpected error, showing the error screen: Error: documents could not be drawn']);
+
+    mockDocumentsFail = false;
+    fireEvent.press(screen.getByRole('button', { name: 'Start again' }));
+
+    expect(await screen.findByText('KORVANE')).toBeTruthy();
+    expect(stack().map((route) => route.name)).toEqual(['/home']);
+    expect(screen.queryByText('Something went wrong')).toBeNull();
+  });
+});
+
+describe('web addresses', () => {
+  const routesAt = (path: string) => getStateFromPath(path, linking.config)?.routes.map((route) => route.name);
+
+  test.each<[path: string, stack: RouteName[]]>([
+    ['/home', ['/home']],
+    ['/login', ['/home', '/login']],
+    ['/nadocs', ['/home', '/nadocs']],
+    ['/nadocs/', ['/home', '/nadocs']],
+    ['/inquiry', ['/home', 'InquiryScreen']],
+    ['/callback?from=mail', ['/home', 'CallbackScreen']],
+  ])('%s opens the stack %j', (path, expected) => {
+    expect(routesAt(path)).toEqual(expected);
+  });
+
+  test.each(['/', '/earlier-visit', '/nadocs/extra', '/NADOCS-old'])('%s names no screen, so the app opens on home', (path) => {
+    expect(routesAt(path)).toBeUndefined();
+  });
+
+  test.each<[RouteName, string]>([
+    ['/home', '/home'],
+    ['/login', '/login'],
+    ['/nadocs', '/nadocs'],
+    ['InquiryScreen', '/inquiry'],
+    ['CallbackScreen', '/callback'],
+  ])('%s on top of home has the address %s', (route, path) => {
+    const routes = route === '/home' ? [{ name: route }] : [{ name: '/home' }, { name: route }];
+    expect(getPathFromState({ index: routes.length - 1, routes }, linking.config)).toBe(path);
   });
 });

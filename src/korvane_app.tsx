@@ -1,14 +1,16 @@
-import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
+import { createNavigationContainerRef, NavigationContainer, type InitialState } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { useState } from 'react';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import type { RootStackParamList } from './routes';
+import { linking, type RootStackParamList } from './routes';
 import { CallbackScreen } from './screens/callback_screen';
 import { HomeScreen } from './screens/home_screen';
 import { InquiryScreen } from './screens/inquiry_screen';
 import { LoginScreen } from './screens/login_screen';
 import { NadocsScreen } from './screens/nadocs_screen';
+import { ErrorBoundary } from './ui/error_boundary';
 import { theme } from './ui/theme';
 
 export const APP_TITLE = 'KORVANE';
@@ -19,26 +21,40 @@ const Stack = createNativeStackNavigator<RootStackParamList>();
 export const navigationRef = createNavigationContainerRef<RootStackParamList>();
 
 // Every screen draws its own top area: the home and login screens have no title bar, the
-// documents screen has its header band, and the two forms draw their own top bar.
+// documents screen has its header band, and the two forms draw their own top bar. The titles
+// name the page in the browser's tab and history.
 const noHeader = { headerShown: false } as const;
+const titled = (title: string) => ({ title });
 
-/**
- * The root of the screen tree. Without a linking configuration the web build keeps its address
- * and always starts on "/home" after a reload.
- */
+const pageTitle = (options?: { title?: string }) => (options?.title ? `${options.title} · ${APP_TITLE}` : APP_TITLE);
+
+// Starting again after an error opens home alone, whatever the address of the page that failed.
+const HOME_ALONE: InitialState = { routes: [{ name: '/home' }] };
+
+/** The root of the screen tree. */
 export function KorvaneApp() {
+  // Each start after an error builds the whole screen tree anew.
+  const [restarts, setRestarts] = useState(0);
   return (
     <SafeAreaProvider>
       <PaperProvider theme={theme}>
-        <NavigationContainer ref={navigationRef} documentTitle={{ formatter: () => APP_TITLE }}>
-          <Stack.Navigator initialRouteName="/home" screenOptions={noHeader}>
-            <Stack.Screen name="/home" component={HomeScreen} />
-            <Stack.Screen name="/login" component={LoginScreen} />
-            <Stack.Screen name="/nadocs" component={NadocsScreen} />
-            <Stack.Screen name="InquiryScreen" component={InquiryScreen} />
-            <Stack.Screen name="CallbackScreen" component={CallbackScreen} />
-          </Stack.Navigator>
-        </NavigationContainer>
+        <ErrorBoundary onStartAgain={() => setRestarts((count) => count + 1)}>
+          <NavigationContainer
+            key={restarts}
+            ref={navigationRef}
+            linking={linking}
+            initialState={restarts > 0 ? HOME_ALONE : undefined}
+            documentTitle={{ formatter: pageTitle }}
+          >
+            <Stack.Navigator initialRouteName="/home" screenOptions={noHeader}>
+              <Stack.Screen name="/home" component={HomeScreen} options={titled('Home')} />
+              <Stack.Screen name="/login" component={LoginScreen} options={titled('Login')} />
+              <Stack.Screen name="/nadocs" component={NadocsScreen} options={titled('Documents')} />
+              <Stack.Screen name="InquiryScreen" component={InquiryScreen} options={titled('Submit Inquiry')} />
+              <Stack.Screen name="CallbackScreen" component={CallbackScreen} options={titled('Callback Request')} />
+            </Stack.Navigator>
+          </NavigationContainer>
+        </ErrorBoundary>
       </PaperProvider>
     </SafeAreaProvider>
   );
