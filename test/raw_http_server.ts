@@ -1,8 +1,9 @@
 // A real HTTP server on 127.0.0.1 for the service client's tests: it records each request as
-// it arrived (method, path, raw header lines, body bytes) and answers with exactly the status,
-// headers and body bytes a test gives, or holds the answer back.
+// it arrived (method, path, raw header lines, body bytes, when its connection closed) and answers
+// with exactly the status, headers and body bytes a test gives, or holds the answer back.
+import { subscribe, unsubscribe } from 'node:diagnostics_channel';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import type { AddressInfo, Socket } from 'node:net';
 
 export interface ReceivedRequest {
   method: string;
@@ -10,6 +11,8 @@ export interface ReceivedRequest {
   /** Header lines as they arrived, names lower-cased. */
   headers: [string, string][];
   body: Buffer;
+  /** Settles when the request's connection has closed (from either end). */
+  connectionClosed: Promise<void>;
 }
 
 export interface Reply {
@@ -34,6 +37,8 @@ export class RawHttpServer {
   readonly requests: ReceivedRequest[] = [];
   private routes = new Map<string, Responder>();
   private waiters: { count: number; resolve: () => void }[] = [];
+  /** Connections that carried a request and are still open: their answer is held back or due. */
+  private busy = new Set<Socket>();
 
   private constructor(private readonly server: Server) {}
 
@@ -59,11 +64,14 @@ export class RawHttpServer {
     }
   }
 
-  /** Forgets routes and requests, and cuts answers still held back. */
+  /**
+   * Forgets routes and requests, and cuts answers still held back. Idle connections stay: Node's
+   * fetch may have opened one ahead of its next request.
+   */
   reset(): void {
     this.routes.clear();
     this.requests.length = 0;
-    this.server.closeAllConnections();
+    for (const socket of this.busy) socket.destroy();
   }
 
   /** Resolves once this many requests have arrived in all. */
@@ -78,6 +86,14 @@ export class RawHttpServer {
   }
 
   private handle(req: IncomingMessage, res: ServerResponse): void {
+    const socket = req.socket;
+    this.busy.add(socket);
+    const connectionClosed = new Promise<void>((resolve) =>
+      socket.once('close', () => {
+        this.busy.delete(socket);
+        resolve();
+      }),
+    );
     const chunks: Buffer[] = [];
     req.on('data', (chunk: Buffer) => chunks.push(chunk));
     req.on('end', async () => {
@@ -85,7 +101,7 @@ export class RawHttpServer {
       for (let i = 0; i < req.rawHeaders.length; i += 2) {
         headers.push([req.rawHeaders[i].toLowerCase(), req.rawHeaders[i + 1]]);
       }
-      const received: ReceivedRequest = { method: req.method ?? '', path: req.url ?? '', headers, body: Buffer.concat(chunks) };
+      const received: ReceivedRequest = { method: req.method ?? '', path: req.url ?? '', headers, body: Buffer.concat(chunks), connectionClosed };
       this.requests.push(received);
       this.waiters = this.waiters.filter((waiter) => {
         if (this.requests.length < waiter.count) return true;
@@ -122,4 +138,15 @@ export async function refusingOrigin(): Promise<string> {
   const origin = closed.origin;
   await closed.close();
   return origin;
+}
+
+/** Resolves when Node's fetch has received the status and headers of its next answer. */
+export function answerHeadersReceived(): Promise<void> {
+  return new Promise((resolve) => {
+    const onHeaders = () => {
+      unsubscribe('undici:request:headers', onHeaders);
+      resolve();
+    };
+    subscribe('undici:request:headers', onHeaders);
+  });
 }

@@ -1,5 +1,5 @@
 // The requests of the backend interface, each as it goes out on the wire: method, path, the
-// headers the program sets, body and time limit.
+// headers the program sets, body and time limit. Each takes the caller's abort signal last.
 import { apiBaseUrl } from './config';
 import { encodeForm } from './form_encoding';
 import { send, type HttpRequest, type HttpResponse } from './http_client';
@@ -7,33 +7,42 @@ import { send, type HttpRequest, type HttpResponse } from './http_client';
 const FORM_TYPE = 'application/x-www-form-urlencoded; charset=utf-8';
 const JSON_TYPE = 'application/json; charset=utf-8';
 
-function request(method: HttpRequest['method'], path: string, rest: Omit<HttpRequest, 'method' | 'url'>): Promise<HttpResponse> {
+type RequestParts = Omit<HttpRequest, 'method' | 'url'>;
+
+function request(method: HttpRequest['method'], path: string, rest: RequestParts): Promise<HttpResponse> {
   return send({ method, url: apiBaseUrl() + path, ...rest });
 }
 
-function formRequest(path: string, fields: [string, string][], timeLimitMs?: number): Promise<HttpResponse> {
-  return request('POST', path, { headers: { 'Content-Type': FORM_TYPE }, body: encodeForm(fields), timeLimitMs });
+function formRequest(path: string, fields: [string, string][], rest: Omit<RequestParts, 'headers' | 'body'>): Promise<HttpResponse> {
+  return request('POST', path, { headers: { 'Content-Type': FORM_TYPE }, body: encodeForm(fields), ...rest });
 }
 
-function refreshJsonRequest(path: string, refresh: string, timeLimitMs: number): Promise<HttpResponse> {
-  return request('POST', path, { headers: { 'Content-Type': JSON_TYPE }, body: JSON.stringify({ refresh }), timeLimitMs });
+function refreshJsonRequest(path: string, refresh: string, timeLimitMs: number, signal?: AbortSignal): Promise<HttpResponse> {
+  return request('POST', path, {
+    headers: { 'Content-Type': JSON_TYPE },
+    body: JSON.stringify({ refresh }),
+    timeLimitMs,
+    signal,
+    carriesSecret: true,
+  });
 }
 
-function bearer(access: string): Record<string, string> {
-  return { Authorization: 'Bearer ' + access };
+function bearerRequest(path: string, access: string, timeLimitMs: number, signal?: AbortSignal): Promise<HttpResponse> {
+  return request('GET', path, { headers: { Authorization: 'Bearer ' + access }, timeLimitMs, signal, carriesSecret: true });
 }
 
 export const backendRequests = {
-  login: (whatsapp: string, password: string) =>
-    formRequest('/api/accounts/login/', [['whatsapp', whatsapp], ['password', password]], 10_000),
-  verifyToken: (access: string) => request('GET', '/api/accounts/verify-token/', { headers: bearer(access), timeLimitMs: 5_000 }),
-  refreshToken: (refresh: string) => refreshJsonRequest('/api/accounts/token/refresh/', refresh, 10_000),
-  revokeToken: (refresh: string) => refreshJsonRequest('/api/accounts/token/logout/', refresh, 5_000),
-  nadocs: (access: string) => request('GET', '/api/nadocs/', { headers: bearer(access), timeLimitMs: 15_000 }),
-  homeBanner: () => request('GET', '/api/setting/home-assets/banner/', { headers: {}, timeLimitMs: 10_000 }),
-  homeLogo: () => request('GET', '/api/setting/home-assets/logo/', { headers: {}, timeLimitMs: 10_000 }),
-  narates: () => request('GET', '/api/narates/narates/', { headers: {} }),
-  inquiry: (name: string, whatsapp: string, description: string) =>
-    formRequest('/api/inquiry/', [['name', name], ['whatsapp', whatsapp], ['description', description]]),
-  callback: (name: string, whatsapp: string) => formRequest('/api/callback/callback/', [['name', name], ['whatsapp', whatsapp]]),
+  login: (whatsapp: string, password: string, signal?: AbortSignal) =>
+    formRequest('/api/accounts/login/', [['whatsapp', whatsapp], ['password', password]], { timeLimitMs: 10_000, signal, carriesSecret: true }),
+  verifyToken: (access: string, signal?: AbortSignal) => bearerRequest('/api/accounts/verify-token/', access, 5_000, signal),
+  refreshToken: (refresh: string, signal?: AbortSignal) => refreshJsonRequest('/api/accounts/token/refresh/', refresh, 10_000, signal),
+  revokeToken: (refresh: string, signal?: AbortSignal) => refreshJsonRequest('/api/accounts/token/logout/', refresh, 5_000, signal),
+  nadocs: (access: string, signal?: AbortSignal) => bearerRequest('/api/nadocs/', access, 15_000, signal),
+  homeBanner: (signal?: AbortSignal) => request('GET', '/api/setting/home-assets/banner/', { headers: {}, timeLimitMs: 10_000, signal }),
+  homeLogo: (signal?: AbortSignal) => request('GET', '/api/setting/home-assets/logo/', { headers: {}, timeLimitMs: 10_000, signal }),
+  narates: (signal?: AbortSignal) => request('GET', '/api/narates/narates/', { headers: {}, timeLimitMs: 15_000, signal }),
+  inquiry: (name: string, whatsapp: string, description: string, signal?: AbortSignal) =>
+    formRequest('/api/inquiry/', [['name', name], ['whatsapp', whatsapp], ['description', description]], { timeLimitMs: 20_000, signal }),
+  callback: (name: string, whatsapp: string, signal?: AbortSignal) =>
+    formRequest('/api/callback/callback/', [['name', name], ['whatsapp', whatsapp]], { timeLimitMs: 20_000, signal }),
 };

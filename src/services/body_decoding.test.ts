@@ -29,6 +29,12 @@ describe('reading a body by its declared charset', () => {
     ['utf-8', UTF8_E_ACUTE, 'application/json; charset=utf-8', 'café'],
     ['UTF-8 in capitals, quoted, spaced', UTF8_NA, 'Application/JSON ;  Charset="UTF-8" ', 'न'],
     ['csUTF8 alias', UTF8_NA, 'text/plain;charset=csUTF8', 'न'],
+    ['utf8, a browser label of UTF-8', UTF8_E_ACUTE, 'application/json; charset=utf8', 'café'],
+    ['Unicode-1-1-UTF-8 label', UTF8_NA, 'application/json; charset=Unicode-1-1-UTF-8', 'न'],
+    ['unicode11utf8 label', UTF8_NA, 'application/json; charset=unicode11utf8', 'न'],
+    ['UNICODE20UTF8 label', UTF8_NA, 'application/json; charset=UNICODE20UTF8', 'न'],
+    ['x-unicode20utf8 label', UTF8_NA, 'application/json; charset=x-unicode20utf8', 'न'],
+    ['utf8 is strict', LATIN1_E_ACUTE, 'application/json; charset=UTF8', ERROR],
     ['utf-8 is strict', LATIN1_E_ACUTE, 'application/json; charset=utf-8', ERROR],
     ['iso-8859-1: byte n is character n', HIGH_CONTROL, 'text/plain; charset=iso-8859-1', '\u0080\u009f\u00ff'],
     ['latin1 alias reads UTF-8 bytes one by one', UTF8_E_ACUTE, 'text/plain; charset=latin1', 'caf\u00c3\u00a9'],
@@ -46,7 +52,11 @@ describe('reading a body by its declared charset', () => {
     ['unparseable: no subtype', ASCII, 'application', ERROR],
     ['unparseable: empty', ASCII, '', ERROR],
     ['unparseable: parameter without value', ASCII, 'application/json; charset', ERROR],
-    ['unparseable: trailing semicolon', ASCII, 'application/json;', ERROR],
+    ['an empty parameter at the end', UTF8_NA, 'application/json;', 'न'],
+    ['an empty parameter at the end, after a charset', UTF8_E_ACUTE, 'text/plain; charset=latin1 ; ', 'caf\u00c3\u00a9'],
+    ['an empty parameter before the charset', UTF8_E_ACUTE, 'text/plain; ; charset=latin1', 'caf\u00c3\u00a9'],
+    ['empty parameters only', LATIN1_E_ACUTE, 'application/json;;', 'caf\u00e9'],
+    ['unparseable: a semicolon before the subtype', ASCII, 'application;/json', ERROR],
     ['unparseable: unterminated quote', ASCII, 'application/json; charset="utf-8', ERROR],
     ['unparseable: two types joined', ASCII, 'application/json, text/html', ERROR],
   ])('%s', (_case, body, contentType, expected) => {
@@ -72,13 +82,7 @@ describe('strict UTF-8', () => {
 
   test('reads every kind of sequence, including the edges of each length', () => {
     const text = '\u0000\u007f\u0080\u07ff\u0800\uffff\u{10000}\u{10ffff} नमस्ते ✓ 😀';
-    const encoded = new TextEncoder().encode(text);
-    expect(encodeUtf8(text)).toEqual(encoded);
-    expect(decodeUtf8(encoded)).toBe(text);
-  });
-
-  test('a lone surrogate is encoded as U+FFFD, as on the web', () => {
-    expect(encodeUtf8('a\ud800b\udc00')).toEqual(new TextEncoder().encode('a\ud800b\udc00'));
+    expect(decodeUtf8(encodeUtf8(text))).toBe(text);
   });
 });
 

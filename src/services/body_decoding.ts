@@ -4,10 +4,16 @@ import { DecodingError, decodeUtf8, fromCodeUnits } from './utf8';
 
 type Charset = 'utf-8' | 'iso-8859-1' | 'us-ascii';
 
-// The registered names and aliases of the three charsets read here, plus the common "ascii".
+// The registered names and aliases of the three charsets read here, plus the common "ascii" and
+// the labels that browsers (the Encoding standard) read as UTF-8.
 const CHARSETS: Record<string, Charset> = {
   'utf-8': 'utf-8',
   csutf8: 'utf-8',
+  utf8: 'utf-8',
+  'unicode-1-1-utf-8': 'utf-8',
+  unicode11utf8: 'utf-8',
+  unicode20utf8: 'utf-8',
+  'x-unicode20utf8': 'utf-8',
   'iso_8859-1:1987': 'iso-8859-1',
   'iso-ir-100': 'iso-8859-1',
   'iso_8859-1': 'iso-8859-1',
@@ -77,8 +83,9 @@ const QUOTED = /^"((?:[^"\\]|\\.)*)"/;
 const SPACE = /^[ \t]*/;
 
 /**
- * Parses a media type, `type "/" subtype *( OWS ";" OWS name "=" ( token / quoted-string ) )`,
- * and gives its parameters with lower-case names (the first of repeated names wins).
+ * Parses a media type, `type "/" subtype *( OWS ";" OWS [ name "=" ( token / quoted-string ) ] )`,
+ * and gives its parameters with lower-case names (the first of repeated names wins). A parameter
+ * may be empty, as in "application/json;".
  */
 function parseMediaType(header: string): Map<string, string> {
   let rest = header.replace(SPACE, '');
@@ -97,6 +104,7 @@ function parseMediaType(header: string): Map<string, string> {
   rest = rest.replace(SPACE, '');
   while (rest !== '') {
     take(/^;[ \t]*/);
+    if (rest === '' || rest.startsWith(';')) continue;
     const name = take(TOKEN)[0].toLowerCase();
     take(/^=/);
     const value = rest.startsWith('"') ? take(QUOTED)[1].replace(/\\(.)/g, '$1') : take(TOKEN)[0];

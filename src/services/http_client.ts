@@ -1,6 +1,7 @@
-// One HTTP exchange per call over the platform's fetch: nothing is shared between calls, the
-// whole body is read before the answer is handed on, and a time limit covers all of it.
-import { FOLLOWS_REDIRECTS_ITSELF } from './redirect_mode';
+// One HTTP exchange per call over the platform's fetch: nothing is shared between calls, no
+// cookie is sent or kept, the whole body is read before the answer is handed on, and the exchange
+// is stopped (its connection closed) when its time limit passes or the caller gives up.
+import { redirectMode } from './redirect_mode';
 
 export interface HttpRequest {
   method: 'GET' | 'POST';
@@ -9,8 +10,15 @@ export interface HttpRequest {
   headers: Readonly<Record<string, string>>;
   /** Sent as text, so it goes out with its length rather than in chunks. */
   body?: string;
-  /** From the start of the request until the whole body has arrived; none means no limit. */
-  timeLimitMs?: number;
+  /** From the start of the request until the whole body has arrived. */
+  timeLimitMs: number;
+  /** The caller's: when it aborts, the exchange stops and `send` rejects with `RequestAborted`. */
+  signal?: AbortSignal;
+  /**
+   * A password or a token is on board: such a request never follows a redirect to another
+   * origin or to an address that could not carry it safely.
+   */
+  carriesSecret?: boolean;
 }
 
 export interface HttpResponse {
@@ -27,7 +35,7 @@ export class NetworkError extends Error {
   }
 }
 
-/** The time limit passed before the whole answer had arrived. */
+/** The time limit passed before the whole answer had arrived; the exchange was stopped. */
 export class TimeoutError extends Error {
   constructor(message: string) {
     super(message);
@@ -35,54 +43,66 @@ export class TimeoutError extends Error {
   }
 }
 
+/** The caller aborted the exchange (its screen went away): not a failure of the service. */
+export class RequestAborted extends Error {
+  constructor() {
+    super('The request was aborted by its caller');
+    this.name = 'RequestAborted';
+  }
+}
+
 export const MAX_REDIRECTS = 5;
 const REDIRECT_STATUSES = new Set([301, 302, 303, 307, 308]);
 const BODY_HEADERS = new Set(['content-type', 'content-encoding', 'content-language', 'content-location']);
 
-export function send(request: HttpRequest): Promise<HttpResponse> {
-  const exchange = exchangeFollowingRedirects(request);
-  return request.timeLimitMs === undefined ? exchange : withTimeLimit(exchange, request.timeLimitMs);
+export async function send(request: HttpRequest): Promise<HttpResponse> {
+  const controller = new AbortController();
+  // A timer of our own rather than AbortSignal.timeout(), so that tests' fake clocks drive it.
+  const timer = setTimeout(
+    () => controller.abort(new TimeoutError(`No complete answer within ${request.timeLimitMs / 1000} s`)),
+    request.timeLimitMs,
+  );
+  const callerAborted = () => controller.abort(new RequestAborted());
+  if (request.signal?.aborted) callerAborted();
+  request.signal?.addEventListener('abort', callerAborted);
+  try {
+    return await exchangeFollowingRedirects(request, controller.signal);
+  } catch (error) {
+    // The platforms wrap an abort in errors of their own (or none): the reason says what happened.
+    if (controller.signal.aborted) throw controller.signal.reason;
+    throw error;
+  } finally {
+    clearTimeout(timer);
+    request.signal?.removeEventListener('abort', callerAborted);
+  }
 }
 
-/**
- * Ends the caller's wait when the limit passes. The request itself runs on (fetch offers no
- * portable way to stop it once the body is being read), and whatever it yields later is dropped.
- */
-function withTimeLimit<T>(work: Promise<T>, limitMs: number): Promise<T> {
-  return new Promise<T>((resolve, reject) => {
-    const timer = setTimeout(() => reject(new TimeoutError(`No complete answer within ${limitMs / 1000} s`)), limitMs);
-    work.then(
-      (value) => {
-        clearTimeout(timer);
-        resolve(value);
-      },
-      (error: unknown) => {
-        clearTimeout(timer);
-        reject(error);
-      },
-    );
-  });
-}
-
-async function exchangeFollowingRedirects(request: HttpRequest): Promise<HttpResponse> {
+async function exchangeFollowingRedirects(request: HttpRequest, signal: AbortSignal): Promise<HttpResponse> {
   let { method, url, body } = request;
   let headers: Record<string, string> = { ...request.headers };
+  const carriesSecret = request.carriesSecret === true;
+  const redirect = redirectMode(carriesSecret);
+  const origin = new URL(url).origin;
   for (let redirects = 0; ; redirects++) {
-    const response = await fetchOnce(url, {
-      method,
-      headers,
-      body,
-      redirect: FOLLOWS_REDIRECTS_ITSELF ? 'manual' : 'follow',
-    });
+    const response = await fetchOnce(url, { method, headers, body, redirect, credentials: 'omit', signal });
+    // A browser told not to follow a redirect answers with an opaque response that hides the target.
+    if (response.type === 'opaqueredirect') {
+      throw new NetworkError('Redirect refused: a request carrying credentials does not follow a redirect the browser hides');
+    }
     const location = response.headers.get('location');
     const bytes = await readBody(response);
-    if (!FOLLOWS_REDIRECTS_ITSELF || !REDIRECT_STATUSES.has(response.status) || location === null) {
+    if (redirect === 'follow' || !REDIRECT_STATUSES.has(response.status) || location === null) {
       return { status: response.status, contentType: response.headers.get('content-type'), body: bytes };
     }
     if (redirects === MAX_REDIRECTS) {
       throw new NetworkError(`Redirect limit exceeded: more than ${MAX_REDIRECTS} redirects in a row`);
     }
     const next = redirectTarget(location, url);
+    // The backend's own origin passed the safe-transport rule; any other target could be anyone's,
+    // or plain http.
+    if (carriesSecret && next.origin !== origin) {
+      throw new NetworkError(`Redirect refused: a request carrying credentials is not sent on to ${next.origin}`);
+    }
     // As fetch does: 303, and 301/302 after a POST, continue as a GET without the body.
     if ((response.status === 303 && method !== 'GET') || ((response.status === 301 || response.status === 302) && method === 'POST')) {
       method = 'GET';

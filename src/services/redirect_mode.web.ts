@@ -1,3 +1,7 @@
 // Browsers hide redirects from scripts (a manual redirect is an opaque answer without status or
-// Location) and follow them under their own limit, so the web build leaves them to the browser.
-export const FOLLOWS_REDIRECTS_ITSELF = false;
+// Location), so the web build leaves public requests to the browser's own following. A request
+// carrying a password or a token must not be sent on to a target nobody checked: it is not
+// followed, and fails.
+export function redirectMode(carriesSecret: boolean): RequestRedirect {
+  return carriesSecret ? 'manual' : 'follow';
+}

@@ -1,4 +1,5 @@
-// UTF-8 of our own: the platforms' decoders differ (some have none, some only a lenient one), and
+// UTF-8 for answers and stored values. Every platform encodes with TextEncoder; decoding is ours
+// where needed: the platforms' decoders differ (some have none, some only a lenient one), and
 // answers must be read strictly, with an invalid byte sequence reported instead of replaced.
 
 /** An answer's bytes that cannot be read as the text they claim to be. */
@@ -9,35 +10,11 @@ export class DecodingError extends Error {
   }
 }
 
-const REPLACEMENT = 0xfffd;
+const encoder = new TextEncoder();
 
-/** The UTF-8 bytes of a text; a lone surrogate becomes U+FFFD, as every encoder on the web does. */
+/** The UTF-8 bytes of a text; a lone surrogate becomes U+FFFD. */
 export function encodeUtf8(text: string): Uint8Array<ArrayBuffer> {
-  const bytes: number[] = [];
-  for (let i = 0; i < text.length; i++) {
-    let code = text.charCodeAt(i);
-    if (code >= 0xd800 && code <= 0xdbff) {
-      const next = i + 1 < text.length ? text.charCodeAt(i + 1) : 0;
-      if (next >= 0xdc00 && next <= 0xdfff) {
-        code = 0x10000 + ((code - 0xd800) << 10) + (next - 0xdc00);
-        i++;
-      } else {
-        code = REPLACEMENT;
-      }
-    } else if (code >= 0xdc00 && code <= 0xdfff) {
-      code = REPLACEMENT;
-    }
-    if (code < 0x80) {
-      bytes.push(code);
-    } else if (code < 0x800) {
-      bytes.push(0xc0 | (code >> 6), 0x80 | (code & 0x3f));
-    } else if (code < 0x10000) {
-      bytes.push(0xe0 | (code >> 12), 0x80 | ((code >> 6) & 0x3f), 0x80 | (code & 0x3f));
-    } else {
-      bytes.push(0xf0 | (code >> 18), 0x80 | ((code >> 12) & 0x3f), 0x80 | ((code >> 6) & 0x3f), 0x80 | (code & 0x3f));
-    }
-  }
-  return new Uint8Array(bytes);
+  return encoder.encode(text);
 }
 
 export type Utf8Reader = (bytes: Uint8Array) => string;
