@@ -9,7 +9,7 @@
 // request's last byte; the span covers decoding, parsing, flattening and the first render.
 
 const COUNTS = [10, 1000, 10000];
-const RUNS = 3;
+const RUNS = 5;
 const DOCUMENTS_PATH = '/api/nadocs/';
 const ROW = '[data-testid="doc-row"]';
 // The list counts as settled when its number of mounted rows has not changed for this long.
@@ -112,7 +112,7 @@ function median(values) {
   return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
 }
 
-/** One line per count (medians of RUNS fresh visits), then the 10,000 : 10 ratios. */
+/** One line per count (medians of RUNS fresh visits), then the two ratios with their goals. */
 export default async function run({ baseUrl, control, browser }) {
   const customer = await control.customer();
   const results = [];
@@ -144,10 +144,12 @@ function report(results) {
         `${r.msToFirstRows.toFixed(1)}; ${r.msToFirstRowsEach.map((ms) => ms.toFixed(1)).join(', ')}`,
     );
   }
-  const [small, , large] = results;
+  const [small, medium, large] = results;
+  const time = large.msToFirstRows / small.msToFirstRows;
+  const rows = large.firstRows / medium.firstRows;
   lines.push(
-    `ratio 10,000 : 10  time ${(large.msToFirstRows / small.msToFirstRows).toFixed(2)}, ` +
-      `rows mounted at first render ${(large.firstRows / small.firstRows).toFixed(2)}`,
+    `answer's last byte to first rows, 10,000 ÷ 10 documents: ${time.toFixed(2)} (goal ≤ 1.5 ${time <= 1.5 ? 'met' : 'MISSED'})`,
+    `rows mounted at first render, 10,000 ÷ 1,000 documents: ${rows.toFixed(2)} (goal 1.0 ${rows === 1 ? 'met' : 'MISSED'})`,
   );
   return lines;
 }

@@ -1,5 +1,6 @@
-// Home screen: does a slow service hold up the first paint, do the three loads run side by side,
-// and how much JavaScript does the web build ship?
+// Home screen: how much JavaScript does the browser fetch before the first paint, does a slow
+// service hold up that paint, do the three loads run side by side, and how much JavaScript does
+// the web build ship in all?
 import { readdir, readFile } from 'node:fs/promises';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -7,6 +8,8 @@ import { gzipSync } from 'node:zlib';
 const RUNS = 5;
 const SLOW_MS = 3000;
 const D_MS = 1500;
+// Three times the JavaScript of a blank Expo SDK 57 web app (98 KB gzip).
+const JS_BEFORE_PAINT_GOAL_KB = 294;
 
 // Runs in the page before the app: once per frame, notes when each part of the home screen is
 // first there (ms since navigation start).
@@ -31,10 +34,31 @@ function installProbe() {
   requestAnimationFrame(check);
 }
 
+/**
+ * The scripts the page asked for before its first paint (the title drawn), each gzipped as
+ * fetched: the browser's resource timings say when each request started, its network events
+ * give the bytes.
+ */
+async function scriptsBeforePaint(page, responses, paintAt) {
+  const started = await page.evaluate(() =>
+    performance.getEntriesByType('resource').map((e) => ({ url: e.name, startTime: e.startTime })),
+  );
+  const scripts = [];
+  for (const { url, startTime } of started) {
+    if (startTime >= paintAt || !responses.has(url)) continue;
+    scripts.push({ name: path.basename(new URL(url).pathname), gzip: gzipSync(await responses.get(url).body()).length });
+  }
+  return scripts;
+}
+
 async function measure(browser, baseUrl, wanted) {
   const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
   try {
     const page = await context.newPage();
+    const scriptResponses = new Map();
+    page.on('response', (response) => {
+      if (response.request().resourceType() === 'script') scriptResponses.set(response.url(), response);
+    });
     await page.addInitScript(installProbe);
     await page.goto(baseUrl);
     try {
@@ -44,18 +68,26 @@ async function measure(browser, baseUrl, wanted) {
       throw new Error(`the home screen never showed all of ${wanted.join(', ')}: ${JSON.stringify(seen)}`, { cause: e });
     }
     const marks = await page.evaluate(() => window.__homeMarks);
-    return { at: Math.max(...wanted.map((k) => marks[k])), title: marks.title };
+    return {
+      at: Math.max(...wanted.map((k) => marks[k])),
+      title: marks.title,
+      scripts: wanted.includes('title') ? await scriptsBeforePaint(page, scriptResponses, marks.title) : [],
+    };
   } finally {
     await context.close();
   }
 }
 
-/** The run with the median time of RUNS runs. */
-async function median(measureOnce) {
+/** RUNS runs, each in a fresh browser context. */
+async function repeat(measureOnce) {
   const runs = [];
   for (let i = 0; i < RUNS; i++) runs.push(await measureOnce());
-  runs.sort((a, b) => a.at - b.at);
-  return runs[Math.floor(runs.length / 2)];
+  return runs;
+}
+
+/** The run with the median value of `key`. */
+function median(runs, key) {
+  return [...runs].sort((a, b) => a[key] - b[key])[Math.floor(runs.length / 2)];
 }
 
 async function jsFiles(dir) {
@@ -64,16 +96,26 @@ async function jsFiles(dir) {
 }
 
 const ms = (v) => `${Math.round(v)} ms`;
-const kb = (bytes) => `${(bytes / 1024).toFixed(0)} KB`;
+const kb = (bytes) => `${(bytes / 1024).toFixed(1)} KB`;
 const verdict = (ratio, goal) => (ratio <= goal ? `goal ≤ ${goal} met` : `goal ≤ ${goal} MISSED`);
 
 export default async function run({ baseUrl, control, browser, distDir }) {
   const lines = [];
 
   await control.reset();
-  const fast = (await median(() => measure(browser, baseUrl, ['title']))).at;
+  const fastRuns = await repeat(() => measure(browser, baseUrl, ['title']));
+  const withScriptBytes = fastRuns.map((r) => ({ ...r, gzip: r.scripts.reduce((sum, s) => sum + s.gzip, 0) }));
+  const js = median(withScriptBytes, 'gzip');
+  const jsVerdict = js.gzip / 1024 <= JS_BEFORE_PAINT_GOAL_KB ? 'met' : 'MISSED';
+  lines.push(
+    `JavaScript fetched before the first paint: ${kb(js.gzip)} gzip ` +
+      `(${js.scripts.map((s) => `${s.name} ${kb(s.gzip)}`).join(', ')}; median of ${RUNS}; ` +
+      `goal ≤ ${JS_BEFORE_PAINT_GOAL_KB} KB ${jsVerdict})`,
+  );
+
+  const fast = median(fastRuns, 'at').at;
   await control.override({ path: '/api/*', delayMs: SLOW_MS });
-  const slow = (await median(() => measure(browser, baseUrl, ['title']))).at;
+  const slow = median(await repeat(() => measure(browser, baseUrl, ['title'])), 'at').at;
   const a = slow / fast;
   lines.push(
     `(a) first paint, every endpoint delayed ${SLOW_MS / 1000} s ÷ no delay: ${a.toFixed(2)} ` +
@@ -81,7 +123,7 @@ export default async function run({ baseUrl, control, browser, distDir }) {
   );
 
   await control.override({ path: '/api/*', delayMs: D_MS });
-  const { at: all, title } = await median(() => measure(browser, baseUrl, ['logo', 'banner', 'rate']));
+  const { at: all, title } = median(await repeat(() => measure(browser, baseUrl, ['logo', 'banner', 'rate'])), 'at');
   const b = all / D_MS;
   lines.push(
     `(b) logo, banner and rate all shown, every endpoint delayed D = ${D_MS / 1000} s, ÷ D: ${b.toFixed(2)} ` +
@@ -93,6 +135,6 @@ export default async function run({ baseUrl, control, browser, distDir }) {
   const contents = await Promise.all(files.map((f) => readFile(f)));
   const raw = contents.reduce((sum, c) => sum + c.length, 0);
   const gzip = contents.reduce((sum, c) => sum + gzipSync(c).length, 0);
-  lines.push(`(c) web build JavaScript: ${kb(raw)} raw, ${kb(gzip)} gzip (${files.length} file${files.length === 1 ? '' : 's'})`);
+  lines.push(`(c) web build JavaScript in all: ${kb(raw)} raw, ${kb(gzip)} gzip (${files.length} file${files.length === 1 ? '' : 's'})`);
   return lines;
 }

@@ -1,5 +1,6 @@
 // Exports the web build with the service base address baked in (Expo inlines
-// EXPO_PUBLIC_* settings at build time, so each address needs its own build).
+// EXPO_PUBLIC_* settings at build time, so each address needs its own build), and the Android
+// bundle for size figures.
 import { spawn } from 'node:child_process';
 import { readdir, readFile } from 'node:fs/promises';
 import path from 'node:path';
@@ -36,13 +37,23 @@ async function checkBaseUrlInBundle(outDir, baseUrl) {
   throw new Error(`the exported web build does not contain the base address ${baseUrl}`);
 }
 
-/** Runs `expo export --platform web` into outDir; offline and without prompts. */
-export async function exportWebBuild({ baseUrl, outDir, quiet = false }) {
-  await runExport(['export', '--platform', 'web', '--clear', '--output-dir', outDir], {
-    EXPO_PUBLIC_API_BASE_URL: baseUrl,
-    EXPO_OFFLINE: '1',
-    CI: '1',
-  }, quiet);
+const OFFLINE_AND_UNATTENDED = { EXPO_OFFLINE: '1', CI: '1' };
+
+/**
+ * Runs `expo export --platform web` into outDir; offline and without prompts. With sourceMaps, a
+ * .js.map lies beside each bundle (and each bundle names it in a last comment line).
+ */
+export async function exportWebBuild({ baseUrl, outDir, quiet = false, sourceMaps = false }) {
+  const args = ['export', '--platform', 'web', '--clear', '--output-dir', outDir];
+  if (sourceMaps) args.push('--source-maps');
+  await runExport(args, { ...OFFLINE_AND_UNATTENDED, EXPO_PUBLIC_API_BASE_URL: baseUrl }, quiet);
   await checkBaseUrlInBundle(outDir, baseUrl);
+  return outDir;
+}
+
+/** Runs `expo export --platform android` (Hermes bytecode, no APK) into outDir. */
+export async function exportAndroidBundle({ baseUrl, outDir, quiet = false }) {
+  const args = ['export', '--platform', 'android', '--clear', '--output-dir', outDir];
+  await runExport(args, { ...OFFLINE_AND_UNATTENDED, EXPO_PUBLIC_API_BASE_URL: baseUrl }, quiet);
   return outDir;
 }
