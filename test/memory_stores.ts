@@ -1,5 +1,8 @@
 // In-memory stand-ins for the platform stores, each able to fail the way real ones do.
+import type { KeyKeeper } from '../src/services/encrypted_store';
 import type { KeyValueBackend } from '../src/services/key_value_backend';
+import type { BrowserScope } from '../src/services/other_tabs.web';
+import { pageLocks } from '../src/services/single_flight';
 
 /** A gate that holds operations until it is opened. */
 export class Gate {
@@ -23,26 +26,25 @@ export class Gate {
 
 /** The plain key-value store (AsyncStorage's interface). */
 export class MemoryBackend implements KeyValueBackend {
-  readonly entries = new Map<string, string>();
+  constructor(readonly entries = new Map<string, string>()) {}
+
   readonly persisting = new Gate();
   loads = 0;
   failLoad = false;
   failWrites = false;
+  /** Keys whose writes fail (as a full store fails), the others going through. */
+  readonly failWritesOf = new Set<string>();
 
-  async getAllKeys(): Promise<readonly string[]> {
+  async multiGet(keys: readonly string[]): Promise<readonly (readonly [string, string | null])[]> {
     this.loads++;
     await this.persisting.pass();
     if (this.failLoad) throw new Error('storage unavailable');
-    return [...this.entries.keys()];
-  }
-
-  async multiGet(keys: readonly string[]): Promise<readonly (readonly [string, string | null])[]> {
     return keys.map((key) => [key, this.entries.get(key) ?? null] as const);
   }
 
   async setItem(key: string, value: string): Promise<void> {
     await this.persisting.pass();
-    if (this.failWrites) throw new Error('disk full');
+    if (this.failWrites || this.failWritesOf.has(key)) throw new Error('disk full');
     this.entries.set(key, value);
   }
 
@@ -83,5 +85,81 @@ export class MemorySecureStore {
         this.entries.delete(key);
       },
     };
+  }
+}
+
+/** Keeps the key the way IndexedDB keeps it: as the stored object itself, whatever it is. */
+export class MemoryKeyKeeper implements KeyKeeper {
+  kept: unknown = null;
+  /** The key store cannot be opened at all (a private window). */
+  unavailable: Error | null = null;
+
+  async load(): Promise<unknown> {
+    if (this.unavailable !== null) throw this.unavailable;
+    return this.kept;
+  }
+
+  async keep(candidate: CryptoKey, usable: (kept: unknown) => kept is CryptoKey): Promise<CryptoKey> {
+    if (this.unavailable !== null) throw this.unavailable;
+    if (!usable(this.kept)) this.kept = candidate;
+    return this.kept as CryptoKey;
+  }
+}
+
+type StorageListener = Parameters<BrowserScope['addEventListener']>[1];
+
+interface Tab {
+  listeners: StorageListener[];
+  /** The tab's own localStorage object, which the events it receives name. */
+  area: object;
+}
+
+/**
+ * One origin's localStorage shared by several tabs: each tab writes through its own view, and the
+ * other tabs hear of the change in a later task, as browsers deliver the `storage` event.
+ */
+export class WebStorage {
+  readonly entries = new Map<string, string>();
+  readonly keeper = new MemoryKeyKeeper();
+  /** The origin's Web Locks: one queue per name across all tabs. */
+  readonly locks = { request: pageLocks() };
+  private readonly tabs: Tab[] = [];
+
+  /** A new tab: its plain store and its global scope (with Web Locks unless told otherwise). */
+  openTab(options: { webLocks: boolean } = { webLocks: true }): { backend: MemoryBackend; scope: BrowserScope } {
+    const tab: Tab = { listeners: [], area: {} };
+    this.tabs.push(tab);
+    const changed = (key: string, newValue: string | null) => {
+      for (const other of this.tabs) {
+        if (other === tab) continue;
+        setImmediate(() => other.listeners.forEach((listener) => listener({ key, newValue, storageArea: other.area })));
+      }
+    };
+    const scope: BrowserScope = {
+      addEventListener: (_type, listener) => tab.listeners.push(listener),
+      localStorage: tab.area,
+      navigator: options.webLocks ? { locks: this.locks } : {},
+    };
+    return { backend: new TabBackend(this.entries, changed), scope };
+  }
+}
+
+class TabBackend extends MemoryBackend {
+  constructor(
+    shared: Map<string, string>,
+    private readonly changed: (key: string, newValue: string | null) => void,
+  ) {
+    super(shared);
+  }
+
+  override async setItem(key: string, value: string): Promise<void> {
+    await super.setItem(key, value);
+    this.changed(key, value);
+  }
+
+  override async removeItem(key: string): Promise<void> {
+    const had = this.entries.has(key);
+    await super.removeItem(key);
+    if (had) this.changed(key, null);
   }
 }

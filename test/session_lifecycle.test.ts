@@ -1,6 +1,7 @@
 // The session's lifecycle against a real local server: login, verification, refresh, logout and
-// the documents request, each checked for its result, the requests sent, the debug lines and
-// what the session store holds afterwards (read back as the next run would).
+// the documents request, each checked for its result, the requests sent, the debug lines, what
+// the session store holds afterwards (read back as the next run would) and whether the caller
+// was told that the session ended.
 import type { SessionKey } from '../src/services/session_store';
 import { freshClient, type FreshClient } from './fresh_client';
 import { MemoryBackend, MemorySecureStore } from './memory_stores';
@@ -42,14 +43,18 @@ beforeEach(() => {
   mockSecureStore.clear();
 });
 
-class Screen {
-  shown = true;
-  readonly replacedBy: string[] = [];
-  isShown = () => this.shown;
-  replaceWith = (route: string) => {
-    this.replacedBy.push(route);
+/** What the documents screen hands `fetchNadocs`: it counts the session ends it is told of. */
+class Caller {
+  ended = 0;
+  sessionEnded = () => {
+    this.ended++;
   };
 }
+
+const OK = <T>(value: T) => ({ kind: 'ok', value });
+const REFUSED = (status: number) => ({ kind: 'refused', status });
+const UNAVAILABLE = { kind: 'unavailable', reason: expect.any(String) };
+const LOGGED_IN = OK(undefined);
 
 async function start(seed: Store, origin = server.origin): Promise<FreshClient> {
   const seeding = freshClient(backend, origin);
@@ -69,12 +74,13 @@ const sent = () => server.requests.map((request) => `${request.method} ${request
 interface Scenario {
   seed: Store;
   routes?: [string, string, Reply | Reply[]][];
-  run: (api: FreshClient['ApiService'], screen: Screen) => Promise<unknown>;
+  run: (api: FreshClient['ApiService'], caller: Caller) => Promise<unknown>;
   result: unknown;
   requests: string[];
   lines: (string | RegExp)[];
   store: Store;
-  replacedBy?: string[];
+  /** How often the caller was told that the session ended (none unless given). */
+  ended?: number;
 }
 
 const loginAnswer = (user: unknown, extra: object = {}) => json(200, { access: 'A1', refresh: 'R1', user, ...extra });
@@ -84,7 +90,7 @@ const failedLogin = (answer: Reply, reason: string): Scenario => ({
   seed: PREVIOUS_PROFILE,
   routes: [['POST', LOGIN, answer]],
   run: login,
-  result: false,
+  result: UNAVAILABLE,
   requests: [`POST ${LOGIN}`],
   lines: ['Attempting login for +9198...', /^Login response body: /, `Login exception: FormatError: ${reason}`],
   store: PREVIOUS_PROFILE,
@@ -235,8 +241,8 @@ const scenarios: Record<string, Scenario> = {
   'documents 200': {
     seed: SESSION,
     routes: [['GET', NADOCS, json(200, DOCS)]],
-    run: (api, screen) => api.fetchNadocs(screen),
-    result: DOCS,
+    run: (api, caller) => api.fetchNadocs(caller),
+    result: OK(DOCS),
     requests: [`GET ${NADOCS}`],
     lines: [],
     store: SESSION,
@@ -247,24 +253,24 @@ const scenarios: Record<string, Scenario> = {
       ['GET', NADOCS, [{ status: 401 }, json(200, DOCS)]],
       ['POST', REFRESH, json(200, { access: 'A2' })],
     ],
-    run: async (api, screen) => [await api.fetchNadocs(screen), header(server.requests[2], 'authorization')],
-    result: [DOCS, 'Bearer A2'],
+    run: async (api, caller) => [await api.fetchNadocs(caller), header(server.requests[2], 'authorization')],
+    result: [OK(DOCS), 'Bearer A2'],
     requests: [`GET ${NADOCS}`, `POST ${REFRESH}`, `GET ${NADOCS}`],
     lines: ['Attempting token refresh...', 'Token refreshed successfully.'],
     store: { ...SESSION, access_token: 'A2', token: 'A2' },
   },
-  'documents 401 whose refresh fails: logout, "/login", empty list': {
+  'documents 401 whose refresh is refused: logout, the caller told, refused': {
     seed: SESSION,
     routes: [
       ['GET', NADOCS, { status: 401 }],
       ['POST', REFRESH, json(401, { detail: 'expired' })],
     ],
-    run: (api, screen) => api.fetchNadocs(screen),
-    result: [],
+    run: (api, caller) => api.fetchNadocs(caller),
+    result: REFUSED(401),
     requests: [`GET ${NADOCS}`, `POST ${REFRESH}`, `POST ${LOGOUT}`],
     lines: ['Attempting token refresh...', 'Refresh failed: 401, Body: {"detail":"expired"}', 'Tokens cleared successfully.'],
     store: LOGGED_OUT,
-    replacedBy: ['/login'],
+    ended: 1,
   },
   'documents 401 again after a successful refresh: one retry only, then the session ends': {
     seed: SESSION,
@@ -272,18 +278,18 @@ const scenarios: Record<string, Scenario> = {
       ['GET', NADOCS, { status: 401 }],
       ['POST', REFRESH, json(200, { access: 'A2' })],
     ],
-    run: (api, screen) => api.fetchNadocs(screen),
-    result: [],
+    run: (api, caller) => api.fetchNadocs(caller),
+    result: REFUSED(401),
     requests: [`GET ${NADOCS}`, `POST ${REFRESH}`, `GET ${NADOCS}`, `POST ${LOGOUT}`],
     lines: ['Attempting token refresh...', 'Token refreshed successfully.', 'Tokens cleared successfully.'],
     store: LOGGED_OUT,
-    replacedBy: ['/login'],
+    ended: 1,
   },
-  'documents 403: empty list, no line, no navigation, session untouched': {
+  'documents 403: refused with its status, no line, the session untouched': {
     seed: SESSION,
     routes: [['GET', NADOCS, { status: 403 }]],
-    run: (api, screen) => api.fetchNadocs(screen),
-    result: [],
+    run: (api, caller) => api.fetchNadocs(caller),
+    result: REFUSED(403),
     requests: [`GET ${NADOCS}`],
     lines: [],
     store: SESSION,
@@ -291,8 +297,8 @@ const scenarios: Record<string, Scenario> = {
   'documents answer that is not an array': {
     seed: SESSION,
     routes: [['GET', NADOCS, json(200, { results: DOCS })]],
-    run: (api, screen) => api.fetchNadocs(screen),
-    result: [],
+    run: (api, caller) => api.fetchNadocs(caller),
+    result: UNAVAILABLE,
     requests: [`GET ${NADOCS}`],
     lines: ['Fetch Nadocs error: FormatError: The document list is not a JSON array'],
     store: SESSION,
@@ -300,37 +306,35 @@ const scenarios: Record<string, Scenario> = {
   'documents are read as UTF-8 even without a charset, and strictly': {
     seed: SESSION,
     routes: [['GET', NADOCS, [{ status: 200, headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(DOCS) }, { status: 200, body: Buffer.from('["\xe9"]', 'latin1') }]]],
-    run: async (api, screen) => [await api.fetchNadocs(screen), await api.fetchNadocs(screen)],
-    result: [DOCS, []],
+    run: async (api, caller) => [await api.fetchNadocs(caller), await api.fetchNadocs(caller)],
+    result: [OK(DOCS), UNAVAILABLE],
     requests: [`GET ${NADOCS}`, `GET ${NADOCS}`],
     lines: ['Fetch Nadocs error: DecodingError: Invalid UTF-8 byte sequence at byte 2'],
     store: SESSION,
   },
-  'documents without tokens: logout without request, "/login", empty list': {
+  'documents without tokens: logout without request, the caller told, refused': {
     seed: { userName: 'Asha', whatsapp: '+9198' },
-    run: (api, screen) => api.fetchNadocs(screen),
-    result: [],
+    run: (api, caller) => api.fetchNadocs(caller),
+    result: REFUSED(401),
     requests: [],
     lines: ['Tokens cleared successfully.'],
     store: { whatsapp: '+9198' },
-    replacedBy: ['/login'],
+    ended: 1,
   },
-  'documents without tokens from a screen no longer shown: no navigation': {
-    seed: {},
-    run: (api, screen) => {
-      screen.shown = false;
-      return api.fetchNadocs(screen);
-    },
-    result: [],
-    requests: [],
-    lines: ['Tokens cleared successfully.'],
-    store: {},
+  'documents answered 500: unavailable, no line, the session kept': {
+    seed: SESSION,
+    routes: [['GET', NADOCS, { status: 500 }]],
+    run: (api, caller) => api.fetchNadocs(caller),
+    result: UNAVAILABLE,
+    requests: [`GET ${NADOCS}`],
+    lines: [],
+    store: SESSION,
   },
   'login with a complete answer': {
     seed: {},
     routes: [['POST', LOGIN, loginAnswer({ full_name: 'Asha Patil', whatsapp: '+9198', napurpose: '2', napurpose_display: 'Agriculture' })]],
     run: login,
-    result: true,
+    result: LOGGED_IN,
     requests: [`POST ${LOGIN}`],
     lines: [
       'Attempting login for +9198...',
@@ -346,7 +350,7 @@ const scenarios: Record<string, Scenario> = {
     seed: {},
     routes: [['POST', LOGIN, loginAnswer({ full_name: 'Ravi', napurpose: 3 })]],
     run: login,
-    result: true,
+    result: LOGGED_IN,
     requests: [`POST ${LOGIN}`],
     lines: [
       'Attempting login for +9198...',
@@ -362,7 +366,7 @@ const scenarios: Record<string, Scenario> = {
     seed: {},
     routes: [['POST', LOGIN, loginAnswer({ full_name: null, whatsapp: null, napurpose: null, napurpose_display: null }, { extra: 1 })]],
     run: login,
-    result: true,
+    result: LOGGED_IN,
     requests: [`POST ${LOGIN}`],
     lines: [
       'Attempting login for +9198...',
@@ -374,15 +378,25 @@ const scenarios: Record<string, Scenario> = {
     ],
     store: { access_token: 'A1', token: 'A1', refresh_token: 'R1', userName: '', whatsapp: '', napurpose: '', napurpose_display: 'Not Specified' },
   },
-  'login refused: false, nothing written': {
-    seed: PREVIOUS_PROFILE,
-    routes: [['POST', LOGIN, json(401, { detail: 'No active account found with the given credentials' })]],
-    run: login,
-    result: false,
-    requests: [`POST ${LOGIN}`],
-    lines: ['Attempting login for +9198...', 'Login failed with status: 401, Body: {"detail":"No active account found with the given credentials"}'],
-    store: PREVIOUS_PROFILE,
-  },
+  ...Object.fromEntries(
+    ([
+      [401, REFUSED(401)],
+      [400, REFUSED(400)],
+      [403, UNAVAILABLE],
+      [503, UNAVAILABLE],
+    ] as const).map(([status, result]): [string, Scenario] => [
+      `login answered ${status}: ${result.kind}, nothing written`,
+      {
+        seed: PREVIOUS_PROFILE,
+        routes: [['POST', LOGIN, json(status, { detail: 'No active account found with the given credentials' })]],
+        run: login,
+        result,
+        requests: [`POST ${LOGIN}`],
+        lines: ['Attempting login for +9198...', `Login failed with status: ${status}, Body: {"detail":"No active account found with the given credentials"}`],
+        store: PREVIOUS_PROFILE,
+      },
+    ]),
+  ),
   'login answer without "refresh": nothing written': failedLogin(json(200, { access: 'A1', user: {} }), '"refresh" is missing'),
   'login answer with a numeric "access": nothing written': failedLogin(json(200, { access: 1, refresh: 'R1', user: {} }), '"access" is not a string'),
   'login answer without "user": nothing written, not even the tokens': failedLogin(json(200, { access: 'A1', refresh: 'R1' }), '"user" is not a JSON object'),
@@ -394,15 +408,49 @@ const scenarios: Record<string, Scenario> = {
 };
 
 describe.each(Object.entries(scenarios))('%s', (_name, scenario) => {
-  test('result, requests, debug lines, stored session and navigation', async () => {
+  test('result, requests, debug lines, stored session and the caller told of its end', async () => {
     for (const [method, path, reply] of scenario.routes ?? []) server.on(method, path, reply);
     const client = await start(scenario.seed);
-    const screen = new Screen();
-    expect(await scenario.run(client.ApiService, screen)).toEqual(scenario.result);
+    const caller = new Caller();
+    expect(await scenario.run(client.ApiService, caller)).toEqual(scenario.result);
     expect(sent()).toEqual(scenario.requests);
     expect(client.lines).toEqual(scenario.lines.map((line) => (typeof line === 'string' ? line : expect.stringMatching(line))));
     expect(await persisted()).toEqual(scenario.store);
-    expect(screen.replacedBy).toEqual(scenario.replacedBy ?? []);
+    expect(caller.ended).toBe(scenario.ended ?? 0);
+  });
+});
+
+describe('a refresh that is not a refusal keeps the session', () => {
+  const cut: Reply = { status: 200, headers: { 'Content-Type': 'application/json' }, body: '{"access":"A2"}', cutAfterBytes: 0 };
+  // Only the service refusing the refresh token (400, 401) ends the session.
+  describe.each<[string, Reply, boolean]>([
+    ['400', json(400, { detail: 'invalid' }), true],
+    ['401', json(401, { detail: 'expired' }), true],
+    ['502', { status: 502 }, false],
+    ['503', { status: 503 }, false],
+    ['403', { status: 403 }, false],
+    ['with the connection cut', cut, false],
+  ])('refresh answered %s', (_case, reply, ends) => {
+    beforeEach(() => {
+      server.on('POST', REFRESH, reply);
+      server.on('GET', NADOCS, { status: 401 });
+      server.on('GET', VERIFY, { status: 401 });
+      server.on('POST', LOGOUT, { status: 200 });
+    });
+
+    test('documents: refused and the caller told only for a refusal, else unavailable with the session kept', async () => {
+      const client = await start(SESSION);
+      const caller = new Caller();
+      expect(await client.ApiService.fetchNadocs(caller)).toEqual(ends ? REFUSED(401) : UNAVAILABLE);
+      expect(caller.ended).toBe(ends ? 1 : 0);
+      expect(await persisted()).toEqual(ends ? LOGGED_OUT : SESSION);
+    });
+
+    test('isLoggedIn: false only for a refusal, optimistic otherwise; nothing removed', async () => {
+      const client = await start(SESSION);
+      expect(await client.ApiService.isLoggedIn()).toBe(!ends);
+      expect(await persisted()).toEqual(SESSION);
+    });
   });
 });
 
@@ -412,8 +460,8 @@ describe('an unreachable or silent service', () => {
   test.each<[string, (api: FreshClient['ApiService']) => Promise<unknown>, unknown, RegExp]>([
     ['isLoggedIn stays optimistic', (api) => api.isLoggedIn(), true, /^Verification error \(optimistic about local token\): NetworkError: Connection refused/],
     ['refreshToken fails', (api) => api.refreshToken(), false, /^Refresh exception: NetworkError: Connection refused/],
-    ['login fails', (api) => api.login('+9198', 'pw'), false, /^Login exception: NetworkError: Connection refused/],
-    ['documents: empty list, session kept', (api) => api.fetchNadocs(new Screen()), [], /^Fetch Nadocs error: NetworkError: Connection refused/],
+    ['login is unavailable', (api) => api.login('+9198', 'pw'), UNAVAILABLE, /^Login exception: NetworkError: Connection refused/],
+    ['documents are unavailable, session kept', (api) => api.fetchNadocs(new Caller()), UNAVAILABLE, /^Fetch Nadocs error: NetworkError: Connection refused/],
   ])('refused connection: %s', async (_case, run, result, line) => {
     const client = await start(SESSION, await refusingOrigin());
     expect(await run(client.ApiService)).toEqual(result);
@@ -428,19 +476,28 @@ describe('an unreachable or silent service', () => {
     expect(await persisted()).toEqual(LOGGED_OUT);
   });
 
-  test.each<[string, string, (api: FreshClient['ApiService']) => Promise<unknown>, number, unknown, string, Store]>([
-    ['verification times out after 5 s: still logged in', VERIFY, (api) => api.isLoggedIn(), 5_000, true, 'Verification error (optimistic about local token): TimeoutError: No complete answer within 5 s', SESSION],
-    ['logout gives up after 5 s and clears the session', LOGOUT, (api) => api.logout(), 5_000, undefined, 'Logout API error (ignoring): TimeoutError: No complete answer within 5 s', LOGGED_OUT],
-    ['refresh gives up after 10 s', REFRESH, (api) => api.refreshToken(), 10_000, false, 'Refresh exception: TimeoutError: No complete answer within 10 s', SESSION],
-    ['login gives up after 10 s', LOGIN, (api) => api.login('+9198', 'pw'), 10_000, false, 'Login exception: TimeoutError: No complete answer within 10 s', SESSION],
-    ['documents give up after 15 s, session kept', NADOCS, (api) => api.fetchNadocs(new Screen()), 15_000, [], 'Fetch Nadocs error: TimeoutError: No complete answer within 15 s', SESSION],
-  ])('%s', async (_case, path, run, limit, result, line, store) => {
-    for (const route of [LOGIN, VERIFY, REFRESH, LOGOUT]) server.on('POST', route, 'hang');
-    server.on('GET', path, 'hang');
+  const hang = (path: string, method = 'POST'): [string, string, Reply | 'hang'] => [method, path, 'hang'];
+  test.each<[string, [string, string, Reply | 'hang'][], (api: FreshClient['ApiService']) => Promise<unknown>, number, unknown, string, Store]>([
+    ['verification times out after 5 s: still logged in', [hang(VERIFY, 'GET')], (api) => api.isLoggedIn(), 5_000, true, 'Verification error (optimistic about local token): TimeoutError: No complete answer within 5 s', SESSION],
+    ['logout gives up after 5 s and clears the session', [hang(LOGOUT)], (api) => api.logout(), 5_000, undefined, 'Logout API error (ignoring): TimeoutError: No complete answer within 5 s', LOGGED_OUT],
+    ['refresh gives up after 10 s', [hang(REFRESH)], (api) => api.refreshToken(), 10_000, false, 'Refresh exception: TimeoutError: No complete answer within 10 s', SESSION],
+    ['login gives up after 10 s: unavailable', [hang(LOGIN)], (api) => api.login('+9198', 'pw'), 10_000, UNAVAILABLE, 'Login exception: TimeoutError: No complete answer within 10 s', SESSION],
+    ['documents give up after 15 s, session kept', [hang(NADOCS, 'GET')], (api) => api.fetchNadocs(new Caller()), 15_000, UNAVAILABLE, 'Fetch Nadocs error: TimeoutError: No complete answer within 15 s', SESSION],
+    [
+      'documents refused, their refresh gives up after 10 s: unavailable, session kept',
+      [['GET', NADOCS, { status: 401 }], hang(REFRESH)],
+      (api) => api.fetchNadocs(new Caller()),
+      10_000,
+      UNAVAILABLE,
+      'Refresh exception: TimeoutError: No complete answer within 10 s',
+      SESSION,
+    ],
+  ])('%s', async (_case, routes, run, limit, result, line, store) => {
+    for (const [method, path, reply] of routes) server.on(method, path, reply);
     const client = await start(SESSION);
     jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
     const pending = run(client.ApiService);
-    await server.received(1);
+    await server.received(routes.length);
     jest.advanceTimersByTime(limit - 1);
     expect(await Promise.race([pending, Promise.resolve('waiting')])).toBe('waiting');
     jest.advanceTimersByTime(1);

@@ -34,7 +34,7 @@ async function clientWith(seed: Partial<Record<SessionKey, string>>): Promise<Fr
   return client;
 }
 
-const screen = { isShown: () => true, replaceWith: () => undefined };
+const caller = { sessionEnded: () => undefined };
 const refreshes = () => server.requests.filter((request) => request.path === REFRESH);
 
 describe('concurrent refreshes', () => {
@@ -60,10 +60,10 @@ describe('concurrent refreshes', () => {
 
     // The documents screen and the home screen's session check, side by side.
     const results = await Promise.all(
-      Array.from({ length: callers }, (_, i) => (i % 2 === 0 ? ApiService.fetchNadocs(screen) : ApiService.isLoggedIn())),
+      Array.from({ length: callers }, (_, i) => (i % 2 === 0 ? ApiService.fetchNadocs(caller) : ApiService.isLoggedIn())),
     );
 
-    expect(results).toEqual(Array.from({ length: callers }, (_, i) => (i % 2 === 0 ? DOCS : true)));
+    expect(results).toEqual(Array.from({ length: callers }, (_, i) => (i % 2 === 0 ? { kind: 'ok', value: DOCS } : true)));
     expect(refreshes().map((request) => request.body.toString())).toEqual(['{"refresh":"R1"}']);
     const retried = server.requests.filter((request) => request.path !== REFRESH).slice(callers);
     expect(retried.map((request) => header(request, 'authorization'))).toEqual(
@@ -127,16 +127,16 @@ describe('no secret in any log line', () => {
     server.on('GET', NADOCS, [{ status: 401 }, json(200, DOCS), { status: 200, body: 'not json' }, { status: 401 }]);
     server.on('POST', LOGOUT, { status: 200 });
 
-    expect(await ApiService.login('+9198', PASSWORD)).toBe(false);
-    expect(await ApiService.login('+9198', PASSWORD)).toBe(false);
-    expect(await ApiService.login('+9198', PASSWORD)).toBe(true);
+    expect(await ApiService.login('+9198', PASSWORD)).toEqual({ kind: 'refused', status: 401 });
+    expect(await ApiService.login('+9198', PASSWORD)).toMatchObject({ kind: 'unavailable' });
+    expect(await ApiService.login('+9198', PASSWORD)).toEqual({ kind: 'ok', value: undefined });
     expect(await ApiService.isLoggedIn()).toBe(true);
     expect(await ApiService.isLoggedIn()).toBe(true);
-    expect(await ApiService.fetchNadocs(screen)).toEqual([]);
-    expect(await ApiService.login('+9198', PASSWORD)).toBe(true);
-    expect(await ApiService.fetchNadocs(screen)).toEqual(DOCS);
-    expect(await ApiService.fetchNadocs(screen)).toEqual([]);
-    expect(await ApiService.fetchNadocs(screen)).toEqual([]);
+    expect(await ApiService.fetchNadocs(caller)).toMatchObject({ kind: 'unavailable' });
+    expect(await ApiService.login('+9198', PASSWORD)).toEqual({ kind: 'ok', value: undefined });
+    expect(await ApiService.fetchNadocs(caller)).toEqual({ kind: 'ok', value: DOCS });
+    expect(await ApiService.fetchNadocs(caller)).toMatchObject({ kind: 'unavailable' });
+    expect(await ApiService.fetchNadocs(caller)).toEqual({ kind: 'refused', status: 401 });
     await ApiService.login('+9198', PASSWORD);
     await ApiService.logout();
     spies.forEach((spy) => spy.mockRestore());

@@ -9,47 +9,77 @@ import {
   readImageUrl,
   readLoginAnswer,
   readRefreshAnswer,
+  type LoginAnswer,
+  type RefreshAnswer,
 } from './answer_reading';
 import { backendRequests } from './backend_requests';
 import { decodeByDeclaredCharset } from './body_decoding';
-import { debugLog, errorText } from './debug_log';
-import type { HttpResponse } from './http_client';
-import type { RouteName } from '../routes';
-import { openSessionStore } from './session_store';
+import { debugLog, errorText, holdSecret, loggedNumber, loggedPersonal } from './debug_log';
+import { RequestAborted, type HttpResponse } from './http_client';
+import { otherTabs } from './other_tabs';
+import type { Outcome } from './outcome';
+import { readSavedDocuments, removeSavedDocuments, saveDocuments, type DocumentItem, type SavedDocuments } from './saved_documents';
+import { openSessionStore, type ServiceSessionStore, type SessionKey, type SessionStore } from './session_store';
 import { singleFlight } from './single_flight';
+
+export type { DocumentItem, SavedDocuments } from './saved_documents';
 
 /** A record of the JSON rate list; only "formatted_rate" of the first one is shown. */
 export type RateItem = Record<string, unknown>;
 
-/** A record of the JSON document list: "name", "status", "variations" (read with defaults by the screen). */
-export type DocumentItem = unknown;
+/** What a refresh came to: only a refusal of the refresh token ends the session. */
+type Renewal = 'renewed' | 'refused' | 'unavailable';
 
-/** What `fetchNadocs` needs of the screen that called it. */
-export interface CallingScreen {
-  /** True from the screen's creation until it is closed or removed from the stack. */
-  isShown(): boolean;
-  /** Puts the named route in the calling screen's place. */
-  replaceWith(route: RouteName): void;
+/** The statuses by which the service refuses credentials or a refresh token. */
+const REFUSALS = new Set([400, 401]);
+
+const SESSION_ENTRIES = ['access_token', 'token', 'refresh_token', 'userName', 'napurpose_display'] as const;
+
+// Session ends begun in this page. A login or refresh that began before the latest one writes
+// nothing: a logout wins over every operation already running.
+let sessionEnds = 0;
+
+// Session writes never overlap, in this page or between tabs of the web build, so that what a
+// write phase compared before writing still holds while it writes.
+function sessionWrites<T>(work: () => Promise<T>): Promise<T> {
+  return otherTabs.exclusive('korvane-session-writes', work);
 }
 
-async function saveTokens(access: string, refresh: string): Promise<void> {
-  const store = await openSessionStore();
-  await store.set('access_token', access);
-  await store.set('token', access);
-  await store.set('refresh_token', refresh);
-}
+const unavailable = (reason: string): Outcome<never> => ({ kind: 'unavailable', reason });
+const refused = (status: number): Outcome<never> => ({ kind: 'refused', status });
 
-async function getAccessToken(): Promise<string | null> {
-  const store = await openSessionStore();
+function getAccessToken(store: SessionStore): string | null {
   return store.get('access_token') ?? store.get('token');
 }
 
-async function getRefreshToken(): Promise<string | null> {
-  return (await openSessionStore()).get('refresh_token');
+/** The access token as persisted now, which another tab may have written since this page read it. */
+async function persistedAccessToken(store: ServiceSessionStore): Promise<string | null> {
+  return (await store.reread('access_token')) ?? (await store.reread('token'));
 }
 
 function bodyText(response: HttpResponse): string {
   return decodeByDeclaredCharset(response.body, response.contentType);
+}
+
+/** Logs a failed answer with its body; a body that cannot be decoded is logged as the error it raises. */
+function logFailedAnswer(line: (body: string) => string, exceptionPrefix: string, response: HttpResponse): void {
+  let body: string;
+  try {
+    body = bodyText(response);
+  } catch (error) {
+    debugLog(`${exceptionPrefix}${errorText(error)}`);
+    return;
+  }
+  debugLog(line(body));
+}
+
+/** A refresh token that was issued but will not be kept is revoked, so it cannot outlive the session. */
+async function revokeUnstored(refresh: string): Promise<void> {
+  try {
+    await backendRequests.revokeToken(refresh);
+  } catch (error) {
+    debugLog(`Revoking an unkept refresh token failed (ignoring): ${errorText(error)}`);
+  }
 }
 
 async function fetchHomeAsset(request: () => Promise<HttpResponse>, label: 'Banner' | 'Logo'): Promise<string | null> {
@@ -61,140 +91,261 @@ async function fetchHomeAsset(request: () => Promise<HttpResponse>, label: 'Bann
     }
     return readImageUrl(jsonByDeclaredCharset(response));
   } catch (error) {
-    debugLog(`${label} fetch error: ${errorText(error)}`);
+    if (!(error instanceof RequestAborted)) debugLog(`${label} fetch error: ${errorText(error)}`);
     return null;
   }
 }
 
-async function runRefresh(): Promise<boolean> {
-  const refresh = await getRefreshToken();
-  if (refresh === null) {
-    debugLog('No refresh token available.');
-    return false;
-  }
-  debugLog('Attempting token refresh...');
-  try {
-    const response = await backendRequests.refreshToken(refresh);
-    if (response.status !== 200) {
-      debugLog(`Refresh failed: ${response.status}, Body: ${bodyText(response)}`);
-      return false;
-    }
-    const renewed = readRefreshAnswer(jsonByDeclaredCharset(response));
-    if (renewed.refresh === null) {
-      const store = await openSessionStore();
-      await store.set('access_token', renewed.access);
-      await store.set('token', renewed.access);
-      debugLog('Token refreshed successfully.');
-    } else {
-      await saveTokens(renewed.access, renewed.refresh);
-      debugLog('Token refreshed successfully with rotation.');
+/**
+ * Stores a renewal only while the session it renews is the one stored: no session end has begun
+ * since the refresh started, and the store still holds the refresh token that was spent.
+ */
+function storeRenewal(store: ServiceSessionStore, ends: number, spent: string, renewed: RefreshAnswer): Promise<boolean> {
+  return sessionWrites(async () => {
+    if (sessionEnds !== ends || (await store.reread('refresh_token')) !== spent) return false;
+    // The refresh token first: should a later write fail, what is stored can still be renewed.
+    const writes: [SessionKey, string][] = renewed.refresh === null ? [] : [['refresh_token', renewed.refresh]];
+    writes.push(['access_token', renewed.access], ['token', renewed.access]);
+    for (const [key, value] of writes) {
+      if (sessionEnds !== ends) return false;
+      await store.set(key, value);
     }
     return true;
+  });
+}
+
+/** After the session changed under a refresh: renewed if another access token is stored now. */
+function renewedElsewhere(store: SessionStore, before: string | null): Renewal {
+  const access = getAccessToken(store);
+  return access !== null && access !== before ? 'renewed' : 'refused';
+}
+
+async function renewUnderLock(store: ServiceSessionStore, ends: number, before: string | null): Promise<Renewal> {
+  try {
+    // Another tab may have renewed the session while this one waited for its turn.
+    const access = await persistedAccessToken(store);
+    if (access !== null && access !== before) {
+      debugLog('A newer access token is stored; no refresh needed.');
+      return 'renewed';
+    }
+    const refresh = await store.reread('refresh_token');
+    if (refresh === null) {
+      debugLog('No refresh token available.');
+      return 'refused';
+    }
+    debugLog('Attempting token refresh...');
+    const response = await backendRequests.refreshToken(refresh);
+    if (response.status !== 200) {
+      logFailedAnswer((body) => `Refresh failed: ${response.status}, Body: ${body}`, 'Refresh exception: ', response);
+      if (!REFUSALS.has(response.status)) return 'unavailable';
+      // A refused token that another tab has replaced meanwhile says nothing about the session stored now.
+      return (await store.reread('refresh_token')) === refresh ? 'refused' : renewedElsewhere(store, before);
+    }
+    const renewed = readRefreshAnswer(jsonByDeclaredCharset(response));
+    if (!(await storeRenewal(store, ends, refresh, renewed))) {
+      debugLog('Token refresh discarded: the stored session changed while it ran.');
+      if (renewed.refresh !== null) await revokeUnstored(renewed.refresh);
+      return renewedElsewhere(store, before);
+    }
+    const rotated = renewed.refresh !== null;
+    debugLog(rotated ? 'Token refreshed successfully with rotation.' : 'Token refreshed successfully.');
+    return 'renewed';
   } catch (error) {
     debugLog(`Refresh exception: ${errorText(error)}`);
-    return false;
+    return 'unavailable';
   }
 }
 
-// A rotating refresh token may be spent only once, so concurrent callers share one refresh.
-const sharedRefresh = singleFlight(runRefresh);
+// A rotating refresh token may be spent only once, so concurrent callers share one refresh,
+// and tabs of the web build take turns.
+const sharedRenewal = singleFlight(async (): Promise<Renewal> => {
+  const store = await openSessionStore();
+  const ends = sessionEnds;
+  const before = getAccessToken(store);
+  return otherTabs.exclusive('korvane-session-refresh', () => renewUnderLock(store, ends, before));
+});
 
 /**
- * After the service refused `refused`: true when a usable access token is stored. A caller whose
- * request went out before another caller's refresh stored a new token uses that one instead of
- * spending the refresh token again.
+ * After the service refused `refusedToken`. A caller whose request went out before another
+ * caller's refresh stored a new token uses that one instead of spending the refresh token again.
  */
-async function renewAfterRefusal(refused: string): Promise<boolean> {
-  const current = await getAccessToken();
-  if (current !== null && current !== refused) return true;
-  return sharedRefresh();
+async function renewAfterRefusal(store: SessionStore, refusedToken: string): Promise<Renewal> {
+  const current = getAccessToken(store);
+  if (current !== null && current !== refusedToken) return 'renewed';
+  return sharedRenewal();
 }
 
-/** Ends a session that can no longer be renewed and sends the customer to the login screen. */
-async function endSession(screen: CallingScreen): Promise<DocumentItem[]> {
-  await ApiService.logout();
-  if (screen.isShown()) screen.replaceWith('/login');
-  return [];
-}
+class LoginOvertaken extends Error {}
 
-async function fetchNadocsOnce(screen: CallingScreen, mayRenew: boolean): Promise<DocumentItem[]> {
-  const access = await getAccessToken();
-  if (access === null) return endSession(screen);
+/** Writes a checked login answer, completely or not at all. */
+async function storeLogin({ access, refresh, user }: LoginAnswer, ends: number): Promise<Outcome<void>> {
   try {
-    const response = await backendRequests.nadocs(access);
+    const store = await openSessionStore();
+    await sessionWrites(async () => {
+      const written: SessionKey[] = [];
+      const write = async (key: SessionKey, value: string) => {
+        if (sessionEnds !== ends) throw new LoginOvertaken();
+        written.push(key);
+        await store.set(key, value);
+      };
+      try {
+        await write('access_token', access);
+        await write('token', access);
+        await write('refresh_token', refresh);
+        await write('userName', user.fullName ?? '');
+        await write('whatsapp', user.whatsapp ?? '');
+        debugLog(`Raw napurpose: ${loggedPersonal('purpose', user.napurpose)}`);
+        debugLog(`Raw napurpose_display: ${loggedPersonal('purpose', user.napurposeDisplay)}`);
+        await write('napurpose', user.napurpose === null ? '' : String(user.napurpose));
+        await write('napurpose_display', user.napurposeDisplay ?? 'Not Specified');
+      } catch (error) {
+        // What a logout clears it clears itself; a half-stored session is removed here.
+        if (!(error instanceof LoginOvertaken)) await removeQuietly(store, written.reverse());
+        throw error;
+      }
+    });
+    debugLog(`Login success: ${loggedPersonal('name', user.fullName)}, Purpose: ${loggedPersonal('purpose', user.napurposeDisplay)}`);
+    debugLog(`Saved to prefs - napurpose_display: ${loggedPersonal('purpose', store.get('napurpose_display'))}`);
+    return { kind: 'ok', value: undefined };
+  } catch (error) {
+    if (error instanceof LoginOvertaken) {
+      debugLog('Login discarded: the session was ended while it ran.');
+    } else {
+      debugLog(`Login exception: ${errorText(error)}`);
+      debugLog('Login not kept: the session could not be stored completely.');
+    }
+    await revokeUnstored(refresh);
+    return unavailable(error instanceof LoginOvertaken ? 'the session was ended while logging in' : errorText(error));
+  }
+}
+
+async function removeQuietly(store: SessionStore, keys: SessionKey[]): Promise<void> {
+  for (const key of keys) {
+    try {
+      await store.remove(key);
+    } catch (error) {
+      debugLog(`Session entry "${key}" could not be removed: ${errorText(error)}`);
+    }
+  }
+}
+
+interface NadocsCall {
+  store: ServiceSessionStore;
+  /** The customer whose session the call began with. */
+  customer: string | null;
+  sessionEnded: () => void;
+  signal?: AbortSignal;
+}
+
+/** Ends a session that can no longer be renewed; the caller decides where to go. */
+async function endSession(call: NadocsCall): Promise<Outcome<never>> {
+  await ApiService.logout();
+  call.sessionEnded();
+  return refused(401);
+}
+
+async function fetchNadocsOnce(call: NadocsCall, mayRenew: boolean): Promise<Outcome<DocumentItem[]>> {
+  const access = getAccessToken(call.store);
+  if (access === null) return endSession(call);
+  let documents: DocumentItem[];
+  try {
+    const response = await backendRequests.nadocs(access, call.signal);
     if (response.status === 401) {
       // One renewal per call: a service that refuses every new token must not keep us looping.
-      if (mayRenew && (await renewAfterRefusal(access))) return fetchNadocsOnce(screen, false);
-      return endSession(screen);
+      const renewal = mayRenew ? await renewAfterRefusal(call.store, access) : 'refused';
+      if (renewal === 'renewed') return fetchNadocsOnce(call, false);
+      if (renewal === 'refused') return endSession(call);
+      return unavailable('the session could not be renewed');
     }
-    if (response.status !== 200) return [];
-    return readArray(jsonAlwaysUtf8(response), 'The document list');
+    if (response.status >= 400 && response.status < 500) return refused(response.status);
+    if (response.status !== 200) return unavailable(`status ${response.status}`);
+    documents = readArray(jsonAlwaysUtf8(response), 'The document list');
   } catch (error) {
+    if (error instanceof RequestAborted) return unavailable('aborted');
     debugLog(`Fetch Nadocs error: ${errorText(error)}`);
-    return [];
+    return unavailable(errorText(error));
+  }
+  // Another customer's session now stored (a login in another tab) ends the one this call showed.
+  if (call.store.get('whatsapp') !== call.customer) {
+    debugLog('Documents list dropped: another customer logged in while it loaded.');
+    call.sessionEnded();
+    return refused(401);
+  }
+  await saveList(call, access, documents);
+  return { kind: 'ok', value: documents };
+}
+
+/** Keeps the list for the customer of the session that fetched it; a failure is only logged. */
+async function saveList(call: NadocsCall, access: string, documents: DocumentItem[]): Promise<void> {
+  if (call.customer === null || call.customer === '' || getAccessToken(call.store) !== access) {
+    debugLog('Documents list not saved: it cannot be tied to the customer now stored.');
+    return;
+  }
+  try {
+    await saveDocuments(call.customer, documents, new Date());
+  } catch (error) {
+    debugLog(`Documents list could not be saved: ${errorText(error)}`);
   }
 }
 
 export class ApiService {
   private constructor() {}
 
-  /** True when the customer is logged in and the session stored; false otherwise; never fails. */
-  static async login(whatsapp: string, password: string): Promise<boolean> {
-    debugLog(`Attempting login for ${whatsapp}...`);
+  /** Refused: the service answered 400 or 401. Unavailable: anything else that kept the session from being stored. */
+  static async login(whatsapp: string, password: string, signal?: AbortSignal): Promise<Outcome<void>> {
+    const ends = sessionEnds;
+    const releasePassword = holdSecret(password);
+    debugLog(`Attempting login for ${loggedNumber(whatsapp)}...`);
+    let answer: LoginAnswer;
     try {
-      const response = await backendRequests.login(whatsapp, password);
+      const response = await backendRequests.login(whatsapp, password, signal);
       if (response.status !== 200) {
-        debugLog(`Login failed with status: ${response.status}, Body: ${bodyText(response)}`);
-        return false;
+        logFailedAnswer((body) => `Login failed with status: ${response.status}, Body: ${body}`, 'Login exception: ', response);
+        return REFUSALS.has(response.status) ? refused(response.status) : unavailable(`status ${response.status}`);
       }
       const json = jsonByDeclaredCharset(response);
       debugLog(`Login response body: ${loggableLoginAnswer(json)}`);
       // The whole answer is checked before anything is written: a failed login leaves no session.
-      const { access, refresh, user } = readLoginAnswer(json);
-      await saveTokens(access, refresh);
-      const store = await openSessionStore();
-      await store.set('userName', user.fullName ?? '');
-      await store.set('whatsapp', user.whatsapp ?? '');
-      debugLog(`Raw napurpose: ${user.napurpose}`);
-      debugLog(`Raw napurpose_display: ${user.napurposeDisplay}`);
-      await store.set('napurpose', user.napurpose === null ? '' : String(user.napurpose));
-      await store.set('napurpose_display', user.napurposeDisplay ?? 'Not Specified');
-      debugLog(`Login success: ${user.fullName}, Purpose: ${user.napurposeDisplay}`);
-      debugLog(`Saved to prefs - napurpose_display: ${store.get('napurpose_display')}`);
-      return true;
+      answer = readLoginAnswer(json);
     } catch (error) {
+      if (error instanceof RequestAborted) return unavailable('aborted');
       debugLog(`Login exception: ${errorText(error)}`);
-      return false;
+      return unavailable(errorText(error));
+    } finally {
+      releasePassword();
     }
+    return storeLogin(answer, ends);
   }
 
-  /** False only without a stored token, or when the service refuses it and no refresh helps. */
-  static async isLoggedIn(): Promise<boolean> {
-    const access = await getAccessToken();
+  /** False only without a stored token, or when the service refuses it and its refresh token. */
+  static async isLoggedIn(signal?: AbortSignal): Promise<boolean> {
+    const store = await openSessionStore();
+    const access = getAccessToken(store);
     if (access === null || access === '') return false;
     try {
-      const response = await backendRequests.verifyToken(access);
+      const response = await backendRequests.verifyToken(access, signal);
       if (response.status === 200) return true;
       if (response.status === 401) {
         debugLog('Access token expired, trying refresh...');
-        return await renewAfterRefusal(access);
+        // A refresh that could not reach the service keeps the session, as a failed verification does.
+        return (await renewAfterRefusal(store, access)) !== 'refused';
       }
       debugLog(`Verification returned status: ${response.status} (Keeping session alive)`);
       return true;
     } catch (error) {
-      debugLog(`Verification error (optimistic about local token): ${errorText(error)}`);
+      if (!(error instanceof RequestAborted)) debugLog(`Verification error (optimistic about local token): ${errorText(error)}`);
       return true;
     }
   }
 
   /** True when a new access token is stored. Calls made during a refresh share its result. */
-  static refreshToken(): Promise<boolean> {
-    return sharedRefresh();
+  static async refreshToken(): Promise<boolean> {
+    return (await sharedRenewal()) === 'renewed';
   }
 
   /** Revokes the refresh token at the service if it can, and clears the session in every case. */
   static async logout(): Promise<void> {
-    const refresh = await getRefreshToken();
+    const refresh = (await openSessionStore()).get('refresh_token');
     if (refresh !== null) {
       try {
         await backendRequests.revokeToken(refresh);
@@ -205,43 +356,65 @@ export class ApiService {
     await ApiService.clearTokens();
   }
 
+  /** Removes the session entries and the saved documents list. */
   static async clearTokens(): Promise<void> {
+    sessionEnds++;
     const store = await openSessionStore();
-    for (const key of ['access_token', 'token', 'refresh_token', 'userName', 'napurpose_display'] as const) {
-      await store.remove(key);
+    await sessionWrites(async () => {
+      for (const key of SESSION_ENTRIES) await store.remove(key);
+    });
+    try {
+      await removeSavedDocuments();
+    } catch (error) {
+      debugLog(`Saved documents list could not be removed: ${errorText(error)}`);
     }
     debugLog('Tokens cleared successfully.');
   }
 
   /**
-   * The customer's documents, or an empty list. Without a usable session it logs out and puts
-   * "/login" in the screen's place (while the screen is still shown) before answering.
+   * The customer's documents. Without a usable session it logs out and calls `sessionEnded`
+   * (the caller decides where to go) before answering refused with 401. A list received is
+   * also saved for the customer.
    */
-  static fetchNadocs(screen: CallingScreen): Promise<DocumentItem[]> {
-    return fetchNadocsOnce(screen, true);
+  static async fetchNadocs(options: { sessionEnded: () => void; signal?: AbortSignal }): Promise<Outcome<DocumentItem[]>> {
+    const store = await openSessionStore();
+    return fetchNadocsOnce({ store, customer: store.get('whatsapp'), ...options }, true);
   }
 
-  static fetchHomeBanner(): Promise<string | null> {
-    return fetchHomeAsset(backendRequests.homeBanner, 'Banner');
+  /** The last list the service sent for the customer of the stored session; null when none or unreadable. */
+  static async savedNadocs(): Promise<SavedDocuments | null> {
+    try {
+      const store = await openSessionStore();
+      const customer = store.get('whatsapp');
+      if (customer === null || customer === '' || getAccessToken(store) === null) return null;
+      return await readSavedDocuments(customer);
+    } catch (error) {
+      debugLog(`Saved documents list could not be read: ${errorText(error)}`);
+      return null;
+    }
   }
 
-  static fetchHomeLogo(): Promise<string | null> {
-    return fetchHomeAsset(backendRequests.homeLogo, 'Logo');
+  static fetchHomeBanner(signal?: AbortSignal): Promise<string | null> {
+    return fetchHomeAsset(() => backendRequests.homeBanner(signal), 'Banner');
   }
 
-  static async fetchNarates(): Promise<RateItem[]> {
-    const response = await backendRequests.narates();
+  static fetchHomeLogo(signal?: AbortSignal): Promise<string | null> {
+    return fetchHomeAsset(() => backendRequests.homeLogo(signal), 'Logo');
+  }
+
+  static async fetchNarates(signal?: AbortSignal): Promise<RateItem[]> {
+    const response = await backendRequests.narates(signal);
     if (response.status !== 200) throw new AppException('Failed to load narates');
     return readArray(jsonAlwaysUtf8(response), 'The rate list') as RateItem[];
   }
 
-  static async submitInquiry(name: string, whatsapp: string, description: string): Promise<void> {
-    const response = await backendRequests.inquiry(name, whatsapp, description);
+  static async submitInquiry(name: string, whatsapp: string, description: string, signal?: AbortSignal): Promise<void> {
+    const response = await backendRequests.inquiry(name, whatsapp, description, signal);
     if (response.status !== 201) throw new AppException('Inquiry submission failed');
   }
 
-  static async submitCallback(name: string, whatsapp: string): Promise<void> {
-    const response = await backendRequests.callback(name, whatsapp);
+  static async submitCallback(name: string, whatsapp: string, signal?: AbortSignal): Promise<void> {
+    const response = await backendRequests.callback(name, whatsapp, signal);
     if (response.status !== 201) throw new AppException('Callback submission failed');
   }
 }

@@ -1,18 +1,6 @@
-import { CIPHERTEXT_PREFIX, createEncryptedStore, type KeyKeeper } from './encrypted_store';
+import { CIPHERTEXT_PREFIX, createEncryptedStore } from './encrypted_store';
 import { UnreadableEntry } from './protected_storage';
-import { MemoryBackend } from '../../test/memory_stores';
-
-/** Keeps the key in memory the way IndexedDB keeps it: as the CryptoKey object itself. */
-class MemoryKeyKeeper implements KeyKeeper {
-  kept: CryptoKey | null = null;
-  async load(): Promise<CryptoKey | null> {
-    return this.kept;
-  }
-  async keep(candidate: CryptoKey): Promise<CryptoKey> {
-    this.kept ??= candidate;
-    return this.kept;
-  }
-}
+import { MemoryBackend, MemoryKeyKeeper } from '../../test/memory_stores';
 
 const SECRET = 'eyJhbGciOiJIUzI1NiJ9.access-value-0123456789';
 
@@ -44,7 +32,7 @@ describe('the web build’s encrypted protected store', () => {
   test('the key cannot be exported, and concurrent first writes make only one key', async () => {
     const { keeper, store } = setUp();
     await Promise.all([store.write('access_token', 'a'), store.write('token', 'b'), store.write('refresh_token', 'c')]);
-    expect(keeper.kept?.extractable).toBe(false);
+    expect((keeper.kept as CryptoKey).extractable).toBe(false);
     await expect(crypto.subtle.exportKey('raw', keeper.kept as CryptoKey)).rejects.toThrow();
     expect(await Promise.all([store.read('access_token'), store.read('token'), store.read('refresh_token')])).toEqual(['a', 'b', 'c']);
   });

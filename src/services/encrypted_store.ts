@@ -1,15 +1,25 @@
 // Protected storage where the platform has no secure store of its own (the web build): each
 // value is encrypted with AES-GCM under a key that cannot be exported, and only the ciphertext
 // is kept in the plain key-value store.
+import { debugLog } from './debug_log';
 import { fromCodeUnits, decodeUtf8, encodeUtf8 } from './utf8';
 import type { KeyValueBackend } from './key_value_backend';
 import { UnreadableEntry, type ProtectedKey, type ProtectedStore } from './protected_storage';
 
 /** Keeps the one encryption key where script code can use it but never read it out. */
 export interface KeyKeeper {
-  load(): Promise<CryptoKey | null>;
-  /** Keeps the candidate unless a key is kept already, and gives the key that is kept. */
-  keep(candidate: CryptoKey): Promise<CryptoKey>;
+  /** What is kept as the key, which need not be a usable key (a damaged or foreign entry); null when none. */
+  load(): Promise<unknown>;
+  /** Keeps the candidate unless a usable key is kept already, and gives the key that is kept. */
+  keep(candidate: CryptoKey, usable: (kept: unknown) => kept is CryptoKey): Promise<CryptoKey>;
+}
+
+/** The place that keeps the key cannot be opened at all (a private window, storage denied). */
+export class KeyStoreUnavailable extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'KeyStoreUnavailable';
+  }
 }
 
 /** Plain-store keys of the ciphertexts; apart from the keys that earlier installations used in clear. */
@@ -21,8 +31,13 @@ export function createEncryptedStore(backend: () => KeyValueBackend, keeper: Key
   let known: CryptoKey | null = null;
   let creating: Promise<CryptoKey> | null = null;
 
-  async function existingKey(): Promise<CryptoKey | null> {
-    known ??= await keeper.load();
+  /** The kept key, or why there is none to decrypt with. */
+  async function existingKey(): Promise<CryptoKey | string> {
+    if (known !== null) return known;
+    const kept = await keeper.load();
+    if (kept === null) return 'The encryption key is gone';
+    if (!isUsableKey(kept)) return 'The kept encryption key is not usable';
+    known = kept;
     return known;
   }
 
@@ -30,9 +45,10 @@ export function createEncryptedStore(backend: () => KeyValueBackend, keeper: Key
   function keyForWriting(): Promise<CryptoKey> {
     creating ??= (async () => {
       const found = await existingKey();
-      if (found !== null) return found;
+      if (typeof found !== 'string') return found;
+      // An entry that is not a usable key is replaced; what was sealed with it is unreadable anyway.
       const fresh = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
-      known = await keeper.keep(fresh);
+      known = await keeper.keep(fresh, isUsableKey);
       return known;
     })().catch((error: unknown) => {
       creating = null;
@@ -46,7 +62,7 @@ export function createEncryptedStore(backend: () => KeyValueBackend, keeper: Key
       const [[, stored]] = await backend().multiGet([CIPHERTEXT_PREFIX + entry]);
       if (stored === null) return null;
       const cryptoKey = await existingKey();
-      if (cryptoKey === null) throw new UnreadableEntry('The encryption key is gone');
+      if (typeof cryptoKey === 'string') throw new UnreadableEntry(cryptoKey);
       return decrypt(cryptoKey, entry, stored);
     },
     async write(entry, value) {
@@ -55,6 +71,49 @@ export function createEncryptedStore(backend: () => KeyValueBackend, keeper: Key
     },
     remove(entry) {
       return backend().removeItem(CIPHERTEXT_PREFIX + entry);
+    },
+  };
+}
+
+function isUsableKey(value: unknown): value is CryptoKey {
+  if (typeof CryptoKey === 'undefined' || !(value instanceof CryptoKey)) return false;
+  return (
+    value.type === 'secret' &&
+    value.algorithm.name === 'AES-GCM' &&
+    value.usages.includes('encrypt') &&
+    value.usages.includes('decrypt')
+  );
+}
+
+/**
+ * Where the key store cannot be opened at all, the entries live in memory for this page only:
+ * the customer can log in and stay logged in until the page is closed.
+ */
+export function withMemoryFallback(store: ProtectedStore): ProtectedStore {
+  let memory: Map<ProtectedKey, string> | null = null;
+
+  async function attempt<T>(persisted: () => Promise<T>, inMemory: (entries: Map<ProtectedKey, string>) => T): Promise<T> {
+    if (memory === null) {
+      try {
+        return await persisted();
+      } catch (error) {
+        if (!(error instanceof KeyStoreUnavailable)) throw error;
+        if (memory === null) {
+          memory = new Map();
+          debugLog(`Protected storage unavailable, the session is kept in memory for this page only: ${error.message}`);
+        }
+      }
+    }
+    return inMemory(memory);
+  }
+
+  return {
+    read: (entry) => attempt(() => store.read(entry), (entries) => entries.get(entry) ?? null),
+    write: (entry, value) => attempt(() => store.write(entry, value), (entries) => void entries.set(entry, value)),
+    async remove(entry) {
+      memory?.delete(entry);
+      // A ciphertext an earlier page left needs no key to be removed.
+      await store.remove(entry);
     },
   };
 }

@@ -1,6 +1,6 @@
 // Keeps the web build's encryption key in IndexedDB. A CryptoKey is stored as the object it is
 // (structured clone), so a non-extractable key stays non-extractable: its bytes never reach script.
-import type { KeyKeeper } from './encrypted_store';
+import { KeyStoreUnavailable, type KeyKeeper } from './encrypted_store';
 
 const DATABASE = 'korvane-protected-store';
 const OBJECT_STORE = 'keys';
@@ -8,10 +8,18 @@ const KEY_ENTRY = 'session-entries';
 
 function openDatabase(): Promise<IDBDatabase> {
   return new Promise((resolve, reject) => {
-    const opening = indexedDB.open(DATABASE, 1);
+    const unavailable = (reason: unknown) => reject(new KeyStoreUnavailable(`IndexedDB cannot be opened: ${String(reason)}`));
+    let opening: IDBOpenDBRequest;
+    try {
+      // Absent in some contexts; throws where storage is denied.
+      opening = indexedDB.open(DATABASE, 1);
+    } catch (error) {
+      unavailable(error);
+      return;
+    }
     opening.onupgradeneeded = () => opening.result.createObjectStore(OBJECT_STORE);
     opening.onsuccess = () => resolve(opening.result);
-    opening.onerror = () => reject(opening.error);
+    opening.onerror = () => unavailable(opening.error);
   });
 }
 
@@ -36,16 +44,16 @@ async function withKeyStore<T>(mode: IDBTransactionMode, work: (store: IDBObject
 
 export const indexedDbKeyKeeper: KeyKeeper = {
   load: () =>
-    withKeyStore<CryptoKey | null>('readonly', (store, done) => {
+    withKeyStore<unknown>('readonly', (store, done) => {
       const reading = store.get(KEY_ENTRY);
-      reading.onsuccess = () => done((reading.result as CryptoKey | undefined) ?? null);
+      reading.onsuccess = () => done(reading.result ?? null);
     }),
-  keep: (candidate) =>
+  keep: (candidate, usable) =>
     withKeyStore<CryptoKey>('readwrite', (store, done) => {
       const reading = store.get(KEY_ENTRY);
       reading.onsuccess = () => {
-        const kept = reading.result as CryptoKey | undefined;
-        if (kept !== undefined) {
+        const kept: unknown = reading.result;
+        if (usable(kept)) {
           done(kept);
         } else {
           store.put(candidate, KEY_ENTRY);

@@ -3,7 +3,6 @@
 // crashing the program at import time, and lets tests put a store of their own in its place.
 
 export interface KeyValueBackend {
-  getAllKeys(): Promise<readonly string[]>;
   multiGet(keys: readonly string[]): Promise<readonly (readonly [string, string | null])[]>;
   setItem(key: string, value: string): Promise<void>;
   removeItem(key: string): Promise<void>;

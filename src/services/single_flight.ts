@@ -11,3 +11,23 @@ export function singleFlight<T>(run: () => Promise<T>): () => Promise<T> {
     return current;
   };
 }
+
+/** Named locks inside one page: work under a name starts once the work handed in before it has settled. */
+export type Locks = <T>(name: string, work: () => Promise<T>) => Promise<T>;
+
+export function pageLocks(): Locks {
+  const tails = new Map<string, Promise<unknown>>();
+  return (name, work) => {
+    const run = (tails.get(name) ?? Promise.resolve()).then(work);
+    const tail = run.then(
+      () => undefined,
+      () => undefined,
+    );
+    tails.set(name, tail);
+    // Forget a name nobody waits on any more, so the table does not grow.
+    void tail.then(() => {
+      if (tails.get(name) === tail) tails.delete(name);
+    });
+    return run;
+  };
+}
