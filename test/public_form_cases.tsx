@@ -8,6 +8,7 @@ import { KorvaneApp } from '../src/korvane_app';
 import { ApiService } from '../src/services/api_service';
 import { AppException } from '../src/services/app_exception';
 import { setDebugLogSink } from '../src/services/debug_log';
+import { RequestAborted } from '../src/services/http_client';
 import { STANDARD_DURATION_MS } from '../src/ui/message_bar';
 import { deferred } from './deferred';
 import { resetFakeApiService } from './fake_api_service';
@@ -28,7 +29,7 @@ const advance = (ms: number) => act(async () => void jest.advanceTimersByTime(ms
 const homeCount = () => screen.queryAllByText('KORVANE', { includeHiddenElements: true }).length;
 
 export function describePublicForm(form: PublicForm) {
-  const send = jest.mocked(ApiService[form.operation]) as unknown as jest.Mock<Promise<void>, string[]>;
+  const send = jest.mocked(ApiService[form.operation]) as unknown as jest.Mock<Promise<void>, (string | AbortSignal | undefined)[]>;
   const submit = () => screen.getByRole('button', { name: form.submitLabel });
   const fill = (texts: string[]) =>
     form.fields.forEach(({ label }, index) => fireEvent.changeText(screen.getByLabelText(label), texts[index]));
@@ -99,7 +100,7 @@ export function describePublicForm(form: PublicForm) {
     fill(typed);
     fireEvent.press(submit());
     await settle();
-    expect(send).toHaveBeenCalledWith(...sent.slice(0, form.fields.length));
+    expect(send).toHaveBeenCalledWith(...sent.slice(0, form.fields.length), expect.any(AbortSignal));
     for (const { message } of form.fields) expect(screen.queryByText(message)).toBeNull();
   });
 
@@ -117,8 +118,26 @@ export function describePublicForm(form: PublicForm) {
     fireEvent.press(submit());
     await act(async () => answer.reject(new AppException(form.refusal)));
     expect(send).toHaveBeenCalledTimes(1);
-    expect(send).toHaveBeenCalledWith(...form.fields.map(() => 'first'));
+    expect(send).toHaveBeenCalledWith(...form.fields.map(() => 'first'), expect.any(AbortSignal));
     expect(field(form.fields[0].label).props.value).toBe('edited');
+  });
+
+  test('a second press before the busy state is drawn sends nothing more', async () => {
+    const answer = deferred<void>();
+    send.mockReturnValue(answer.promise);
+    fill(form.fields.map(() => 'x'));
+    // Both presses land before React draws the first one's busy state.
+    act(() => {
+      fireEvent.press(submit());
+      fireEvent.press(submit());
+    });
+    await settle();
+    expect(send).toHaveBeenCalledTimes(1);
+
+    await act(async () => answer.reject(new AppException(form.refusal)));
+    fireEvent.press(submit());
+    await settle();
+    expect(send).toHaveBeenCalledTimes(2);
   });
 
   test('a refusal shows "Error: Exception: …" for the standard time; texts stay; sending again works', async () => {
@@ -134,7 +153,7 @@ export function describePublicForm(form: PublicForm) {
     fireEvent.press(submit());
     await settle();
     expect(send).toHaveBeenCalledTimes(2);
-    expect(send).toHaveBeenLastCalledWith(...form.fields.map((_, index) => `text ${index}`));
+    expect(send).toHaveBeenLastCalledWith(...form.fields.map((_, index) => `text ${index}`), expect.any(AbortSignal));
   });
 
   test('a transport failure shows its own text', async () => {
@@ -173,14 +192,18 @@ export function describePublicForm(form: PublicForm) {
     fill(form.fields.map(() => 'x'));
     fireEvent.press(submit());
     await settle();
+    const signal = send.mock.calls[0][form.fields.length] as unknown as AbortSignal;
     if (!duringRequest) await act(async () => answer.resolve());
 
     fireEvent.press(screen.getByRole('button', { name: 'Back' }));
     await settle();
-    await act(async () => answer.resolve());
+    // Leaving stops the request; the service then ends it with its abort.
+    expect(signal.aborted).toBe(true);
+    await act(async () => (duringRequest ? answer.reject(new RequestAborted()) : answer.resolve()));
     await advance(2500);
     expect(screen.queryByText(form.title, { includeHiddenElements: true })).toBeNull();
     expect(screen.queryByText(form.success)).toBeNull();
+    expect(snackbarText()).toBeNull();
     expect(homeCount()).toBe(1);
     expect(ApiService.fetchNarates).toHaveBeenCalledTimes(1);
   });

@@ -11,6 +11,7 @@ import { useMessageBar } from '../ui/message_bar';
 import { emptyFieldMessages } from '../ui/required_fields';
 import { SubmitButton } from '../ui/submit_button';
 import { showSuccessThenFreshHome } from '../ui/success_then_fresh_home';
+import { useScreenSignal } from '../ui/use_screen_signal';
 import { useStillShown } from '../ui/use_still_shown';
 
 type CallbackField = 'name' | 'whatsapp';
@@ -18,6 +19,8 @@ type CallbackField = 'name' | 'whatsapp';
 /** The callback form's texts, check messages and busy flag, and its one operation. */
 function useCallbackScreenState() {
   const isShown = useStillShown();
+  // Leaving the form stops its request: nothing of its outcome would be shown.
+  const screenSignal = useScreenSignal();
   const navigation = useNavigation<StackNavigation>();
   const messageBar = useMessageBar();
   const [nameField, setNameField] = useState('');
@@ -38,7 +41,7 @@ function useCallbackScreenState() {
     const name = nameField.trim();
     const whatsapp = whatsappField.trim();
     try {
-      await ApiService.submitCallback(name, whatsapp);
+      await ApiService.submitCallback(name, whatsapp, screenSignal());
       await showSuccessThenFreshHome({ text: 'Callback request submitted', show: messageBar.show, isShown, navigation });
     } catch (error) {
       if (isShown()) messageBar.show(`Error: ${errorText(error)}`);
@@ -72,7 +75,7 @@ export function CallbackScreen() {
           error={state.messages.whatsapp}
           keyboardType="phone-pad"
         />
-        <SubmitButton label="Request Callback" busy={state.isLoading} onPress={() => void state.submitCallback()} />
+        <SubmitButton label="Request Callback" busy={state.isLoading} onPress={state.submitCallback} />
       </FormCard>
     </FormPage>
   );

@@ -1,14 +1,22 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { Dimensions } from 'react-native';
+import { Dimensions, processColor } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { deferred } from '../../test/deferred';
 import { resetFakeApiService } from '../../test/fake_api_service';
-import { openSessionStore, seedSessionStore, sessionSnapshot } from '../../test/fake_session_store';
+import {
+  forgetSessionStoreOpening,
+  openSessionStore,
+  seedSessionStore,
+  sessionSnapshot,
+} from '../../test/fake_session_store';
 import { KorvaneApp } from '../korvane_app';
 import { ApiService } from '../services/api_service';
 import { AppException } from '../services/app_exception';
 import { setDebugLogSink } from '../services/debug_log';
+import { Colors } from '../ui/colors';
+import { RequestAborted, TimeoutError } from '../services/http_client';
+import type { SessionKey } from '../services/session_store';
 
 /* eslint-disable @typescript-eslint/no-require-imports */
 jest.mock('../services/api_service', () => require('../../test/fake_api_service'));
@@ -24,6 +32,7 @@ let restoreLog: () => void;
 beforeEach(() => {
   resetFakeApiService();
   seedSessionStore({});
+  forgetSessionStoreOpening();
   openSessionStore.mockClear();
   lines = [];
   restoreLog = setDebugLogSink((line) => lines.push(line));
@@ -36,6 +45,21 @@ const settle = () => act(async () => {});
 
 const button = (name: string) => screen.getByRole('button', { name });
 const checkLines = () => lines.filter((line) => line.startsWith('HomeScreen checkLogin.'));
+// The stand-ins' buttons: Android draws their titles in capitals.
+const standIn = (title: string) => screen.getByText(new RegExp(`^${title}$`, 'i'));
+const ACCOUNT_BUTTONS = ['Login to My Account', 'Manage Documents', 'Logout'];
+// Also while another page covers the home screen (it is then hidden from assistive technology).
+const accountButtonsShown = () =>
+  ACCOUNT_BUTTONS.filter((name) => screen.queryByLabelText(name, { includeHiddenElements: true }) !== null);
+/** A write to the session store made elsewhere: another screen, or on the web another tab. */
+const storeElsewhere = (values: Partial<Record<SessionKey, string>>) => act(async () => seedSessionStore(values));
+
+/** A list nested so deep that turning it into text overflows the stack. */
+function deepList(depth: number): unknown[] {
+  let list: unknown[] = [];
+  for (let level = 0; level < depth; level += 1) list = [list];
+  return list;
+}
 
 async function renderHome() {
   render(<KorvaneApp />);
@@ -43,7 +67,7 @@ async function renderHome() {
 }
 
 describe('first frame and loaders', () => {
-  test('the four loads start at once, in order, and the first frame shows the fallbacks', () => {
+  test('the four loads start at once, in order, and the first frame shows the fallbacks and no account button', () => {
     api.fetchNarates.mockReturnValue(new Promise(() => {}));
     api.fetchHomeLogo.mockReturnValue(new Promise(() => {}));
     api.fetchHomeBanner.mockReturnValue(new Promise(() => {}));
@@ -56,36 +80,55 @@ describe('first frame and loaders', () => {
     expect(screen.getByText('KORVANE')).toBeTruthy();
     expect(screen.getByRole('progressbar')).toBeTruthy();
     expect(screen.getByTestId('home-logo').props.source).toEqual([{ testUri: '../../../assets/images/logo.png' }]);
-    expect(screen.getByTestId('home-logo').props.tintColor).toBe(0xffffffff);
+    expect(screen.getByTestId('home-logo').props.tintColor).toBe(processColor(Colors.white));
     expect(screen.getByTestId('home-banner').props.source).toEqual([{ testUri: '../../../assets/images/logo.jpg' }]);
-    expect(button('Login to My Account')).toBeTruthy();
+    expect(accountButtonsShown()).toEqual([]);
     expect(button('Inquiry')).toBeTruthy();
     expect(button('Callback')).toBeTruthy();
   });
 
+  const NO_RATES = 'No NA Rates available.';
   test.each([
     ['several items: only the first', async () => [{ formatted_rate: '₹ 1,250 / sq ft' }, { formatted_rate: '₹ 9' }], 'Rate: ₹ 1,250 / sq ft'],
-    ['a rate that is a number', async () => [{ formatted_rate: 42.5 }], 'Rate: 42.5'],
-    ['an empty list', async () => [], 'No NA Rates available.'],
+    ['a rate that is missing', async () => [{ rate: '₹ 9' }], NO_RATES],
+    ['a rate that is null', async () => [{ formatted_rate: null }], NO_RATES],
+    ['a rate that is a number', async () => [{ formatted_rate: 42.5 }], NO_RATES],
+    ['a rate that is a record', async () => [{ formatted_rate: { amount: 1250 } }], NO_RATES],
+    ['a rate that is a list nested 20,000 deep', async () => [{ formatted_rate: deepList(20_000) }], NO_RATES],
+    ['a first item that is text, not a record', async () => ['₹ 9', { formatted_rate: '₹ 9' }], NO_RATES],
+    ['a first item that is a list nested 20,000 deep', async () => [deepList(20_000)], NO_RATES],
+    ['an empty list', async () => [], NO_RATES],
     [
       'a failed request',
       async () => {
         throw new AppException('Failed to load narates');
       },
-      'No NA Rates available.',
+      NO_RATES,
+    ],
+    [
+      'a request past its time limit',
+      async () => {
+        throw new TimeoutError('No answer within 15000 ms');
+      },
+      NO_RATES,
     ],
   ])('rates: %s', async (_case, answer, shown) => {
-    api.fetchNarates.mockImplementation(answer);
+    api.fetchNarates.mockImplementation(answer as () => Promise<Record<string, unknown>[]>);
     await renderHome();
     expect(screen.getByText(shown)).toBeTruthy();
     expect(screen.queryByRole('progressbar')).toBeNull();
+    expect(screen.queryAllByText(/^Rate: /)).toHaveLength(shown === NO_RATES ? 0 : 1);
     expect(screen.queryByText('Rate: ₹ 9')).toBeNull();
+    for (const name of ['Inquiry', 'Callback', 'Login to My Account']) expect(button(name)).toBeTruthy();
   });
 
-  test('a failed rate request is logged', async () => {
-    api.fetchNarates.mockRejectedValue(new AppException('Failed to load narates'));
+  test.each([
+    [new AppException('Failed to load narates'), 'Error loading narates: Exception: Failed to load narates'],
+    [new TimeoutError('No answer within 15000 ms'), 'Error loading narates: TimeoutError: No answer within 15000 ms'],
+  ])('a failed rate request is logged: %s', async (error, line) => {
+    api.fetchNarates.mockRejectedValue(error);
     await renderHome();
-    expect(lines).toContain('Error loading narates: Exception: Failed to load narates');
+    expect(lines).toContain(line);
   });
 
   test('the indicator stays while the rate request is open, whatever else arrives', async () => {
@@ -106,6 +149,29 @@ describe('first frame and loaders', () => {
     expect(screen.getByTestId(testID).props.source).toEqual([{ uri: `https://img.example/${testID}` }]);
     fireEvent(screen.getByTestId(testID), 'error', { nativeEvent: { error: 'unreachable' } });
     expect(screen.getByTestId(testID).props.source).toEqual([{ testUri: asset }]);
+  });
+
+  test.each(
+    (['fetchHomeLogo', 'fetchHomeBanner'] as const).flatMap((operation) =>
+      (
+        [
+          ['a script address', 'javascript:alert(document.cookie)', false],
+          ['a file address', 'file:///data/user/0/com.korvane.app/files/secret.png', false],
+          ['plain http on another host', 'http://img.example/image.png', false],
+          ['text that is no address', 'img.example/image.png', false],
+          ['plain http on the loopback host', 'http://127.0.0.1:8000/media/image.png', true],
+          ['https', 'https://img.example/image.png', true],
+        ] as [string, string, boolean][]
+      ).map(([address, uri, loaded]) => [operation, address, uri, loaded] as const),
+    ),
+  )('%s answering %s: loaded only when safe to fetch from', async (operation, _address, uri, loaded) => {
+    api[operation].mockResolvedValue(uri);
+    await renderHome();
+    const [testID, asset] =
+      operation === 'fetchHomeLogo'
+        ? ['home-logo', '../../../assets/images/logo.png']
+        : ['home-banner', '../../../assets/images/logo.jpg'];
+    expect(screen.getByTestId(testID).props.source).toEqual([loaded ? { uri } : { testUri: asset }]);
   });
 
   test.each([
@@ -130,29 +196,71 @@ describe('first frame and loaders', () => {
     expect(screen.getByTestId('home-column')).toHaveStyle({ minHeight: Dimensions.get('window').height - 24 - 16 - 20 });
   });
 
-  test('answers that arrive after the screen is gone are dropped: nothing cleared, only the log lines', async () => {
+  test('leaving aborts every request the screen started; what they answer then is dropped and not logged as a failure', async () => {
     seedSessionStore({ access_token: 'a1', userName: 'Asha' });
     const rates = deferred<Record<string, unknown>[]>();
+    const logo = deferred<string | null>();
     const verdict = deferred<boolean>();
     api.fetchNarates.mockReturnValue(rates.promise);
+    api.fetchHomeLogo.mockReturnValue(logo.promise);
     api.isLoggedIn.mockReturnValue(verdict.promise);
     await renderHome();
+    const signals = [api.fetchNarates, api.fetchHomeLogo, api.fetchHomeBanner, api.isLoggedIn].map(
+      (operation) => operation.mock.calls[0][0] as AbortSignal,
+    );
+    expect(signals.map((signal) => signal.aborted)).toEqual([false, false, false, false]);
     screen.unmount();
+    expect(signals.map((signal) => signal.aborted)).toEqual([true, true, true, true]);
 
-    rates.reject(new AppException('Failed to load narates'));
+    rates.reject(new RequestAborted());
+    logo.reject(new RequestAborted());
+    // A verdict that still arrives is logged, and nothing else happens.
     verdict.resolve(false);
     await settle();
-    expect(lines).toEqual([
-      'HomeScreen checkLogin. Local token exists: true, Name: Asha',
-      'Error loading narates: Exception: Failed to load narates',
-      'Server verification result: false',
-    ]);
+    expect(lines).toEqual(['HomeScreen checkLogin. Local token exists: true, Name: Asha', 'Server verification result: false']);
     expect(api.clearTokens).not.toHaveBeenCalled();
     expect(sessionSnapshot()).toEqual({ access_token: 'a1', userName: 'Asha' });
   });
 });
 
 describe('session check', () => {
+  test.each([
+    ['no session', {}, ['Login to My Account']],
+    ['a stored session', { access_token: 'a1' }, ['Manage Documents', 'Logout']],
+  ])('no account button until the stored session has been read: %s', async (_case, stored, shown) => {
+    seedSessionStore(stored);
+    const open = openSessionStore.getMockImplementation()!;
+    const opening = deferred<void>();
+    openSessionStore.mockImplementationOnce(async () => {
+      await opening.promise;
+      return open();
+    });
+    await renderHome();
+    expect(accountButtonsShown()).toEqual([]);
+    expect(button('Inquiry')).toBeTruthy();
+
+    await act(async () => opening.resolve());
+    expect(accountButtonsShown()).toEqual(shown);
+  });
+
+  test('a session store that cannot be opened leaves the login on offer', async () => {
+    openSessionStore.mockRejectedValueOnce(new Error('storage unavailable'));
+    await renderHome();
+    expect(lines).toEqual(['HomeScreen checkLogin failed: Error: storage unavailable']);
+    expect(accountButtonsShown()).toEqual(['Login to My Account']);
+  });
+
+  test.each([
+    ['a login', {}, { access_token: 'a2', userName: 'Ravi' }, ['Manage Documents', 'Logout']],
+    ['a logout', { access_token: 'a1' }, {}, ['Login to My Account']],
+  ])('%s made elsewhere shows at once, without another check', async (_case, before, after, shown) => {
+    seedSessionStore(before);
+    await renderHome();
+    await storeElsewhere(after);
+    expect(accountButtonsShown()).toEqual(shown);
+    expect(checkLines()).toHaveLength(1);
+  });
+
   test.each([
     ['an empty store', {}, 'false, Name: null'],
     ['an empty "access_token" beside a "token"', { access_token: '', token: 't1', userName: 'Asha' }, 'false, Name: Asha'],
@@ -239,87 +347,89 @@ describe('session check', () => {
       ]);
     },
   );
+
+  test('a refusal of a session that has since been replaced by another login clears nothing', async () => {
+    seedSessionStore({ access_token: 'a1', userName: 'Asha' });
+    const verdict = deferred<boolean>();
+    api.isLoggedIn.mockReturnValue(verdict.promise);
+    await renderHome();
+    await storeElsewhere({ access_token: 'b2', userName: 'Ravi' });
+
+    await act(async () => verdict.resolve(false));
+    expect(api.clearTokens).not.toHaveBeenCalled();
+    expect(sessionSnapshot()).toEqual({ access_token: 'b2', userName: 'Ravi' });
+    expect(accountButtonsShown()).toEqual(['Manage Documents', 'Logout']);
+    expect(lines.at(-1)).toBe('Server verification result is for a session that has since changed; ignored.');
+  });
 });
 
 describe('account button', () => {
-  test('"Login to My Account" opens "/login"; closing it runs the check again', async () => {
+  test('"Login to My Account" opens "/login"; coming back runs the check again', async () => {
     await renderHome();
     fireEvent.press(button('Login to My Account'));
     await settle();
     expect(screen.getByText('Stack: /home > /login')).toBeTruthy();
     expect(checkLines()).toHaveLength(1);
 
-    fireEvent.press(screen.getByText('Close login'));
+    fireEvent.press(standIn('Close login'));
     await settle();
     expect(checkLines()).toHaveLength(2);
     expect(button('Login to My Account')).toBeTruthy();
   });
 
-  test('the login page replaced by the documents counts as closing: the check runs at that moment', async () => {
+  test('a login that puts the documents in the login page\'s place shows beneath at once; the check runs on return', async () => {
     await renderHome();
     fireEvent.press(button('Login to My Account'));
     await settle();
-    seedSessionStore({ access_token: 'a1', userName: 'Asha' });
-    fireEvent.press(screen.getByText('Log in and open documents'));
+    await storeElsewhere({ access_token: 'a1', userName: 'Asha' });
+    fireEvent.press(standIn('Log in and open documents'));
     await settle();
 
     expect(screen.getByText('Stack: /home > /nadocs')).toBeTruthy();
+    // Covered by the documents, the home screen is there but hidden.
+    expect(accountButtonsShown()).toEqual(['Manage Documents', 'Logout']);
+    expect(checkLines()).toHaveLength(1);
+
+    fireEvent.press(standIn('Close documents'));
+    await settle();
     expect(checkLines()).toEqual([
       'HomeScreen checkLogin. Local token exists: false, Name: null',
       'HomeScreen checkLogin. Local token exists: true, Name: Asha',
     ]);
-    fireEvent.press(screen.getByText('Close documents'));
-    await settle();
     expect(button('Manage Documents')).toBeTruthy();
-  });
-
-  test('each page that takes the login page\'s place is followed: a logout there is seen at once', async () => {
-    await renderHome();
-    fireEvent.press(button('Login to My Account'));
-    await settle();
-    seedSessionStore({ access_token: 'a1', userName: 'Asha' });
-    fireEvent.press(screen.getByText('Log in and open documents'));
-    await settle();
-
-    seedSessionStore({});
-    fireEvent.press(screen.getByText('Log out from documents'));
-    await settle();
-    expect(screen.getByText('Stack: /home > /login')).toBeTruthy();
-    expect(checkLines().at(-1)).toBe('HomeScreen checkLogin. Local token exists: false, Name: null');
-
-    fireEvent.press(screen.getByText('Close login'));
-    await settle();
-    expect(checkLines()).toHaveLength(4);
-    expect(button('Login to My Account')).toBeTruthy();
-    expect(screen.queryByLabelText('Manage Documents')).toBeNull();
+    expect(api.isLoggedIn).toHaveBeenCalledTimes(1);
   });
 
   test.each([
-    ['closed', 'Close documents', false],
-    ['replaced by "/login" after a logout there', 'Log out from documents', true],
-  ])('"Manage Documents" opens "/nadocs"; the check runs again when it is %s', async (_case, leave, underLogin) => {
+    ['closed', 'Close documents', 'Stack: /home', 2],
+    // The check waits for home to be shown again; the logout itself shows at once.
+    ['replaced by "/login" after a logout there', 'Log out from documents', 'Stack: /home > /login', 1],
+  ])('"Manage Documents" opens "/nadocs"; %s', async (_case, leave, stack, checks) => {
     seedSessionStore({ access_token: 'a1' });
     await renderHome();
     fireEvent.press(button('Manage Documents'));
     await settle();
     expect(screen.getByText('Stack: /home > /nadocs')).toBeTruthy();
 
-    seedSessionStore({});
-    fireEvent.press(screen.getByText(leave));
+    await storeElsewhere({});
+    fireEvent.press(standIn(leave));
     await settle();
-    expect(checkLines()).toEqual([
-      'HomeScreen checkLogin. Local token exists: true, Name: null',
-      'HomeScreen checkLogin. Local token exists: false, Name: null',
-    ]);
-    expect(screen.queryByText('Stack: /home > /login') !== null).toBe(underLogin);
-    // Covered by the login page, the home screen is there but hidden.
-    expect(screen.getByLabelText('Login to My Account', { includeHiddenElements: underLogin })).toBeTruthy();
+    expect(screen.queryByText(stack) !== null || stack === 'Stack: /home').toBe(true);
+    expect(checkLines()).toHaveLength(checks);
+    expect(accountButtonsShown()).toEqual(['Login to My Account']);
+
+    if (checks === 1) {
+      fireEvent.press(standIn('Close login'));
+      await settle();
+    }
+    expect(checkLines().at(-1)).toBe('HomeScreen checkLogin. Local token exists: false, Name: null');
+    expect(button('Login to My Account')).toBeTruthy();
   });
 
   test.each([
     ['Inquiry', 'Submit Inquiry'],
     ['Callback', 'Callback Request'],
-  ])('"%s" opens its form on top; coming back reloads nothing', async (label, title) => {
+  ])('"%s" opens its form on top; coming back reloads nothing and checks nothing', async (label, title) => {
     await renderHome();
     fireEvent.press(button(label));
     await settle();

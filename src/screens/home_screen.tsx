@@ -1,22 +1,22 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useNavigation } from '@react-navigation/native';
+import { useFocusEffect, useNavigation } from '@react-navigation/native';
 import { LinearGradient } from 'expo-linear-gradient';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { ActivityIndicator, Button } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { StackNavigation } from '../routes';
 import { ApiService, type RateItem } from '../services/api_service';
-import { debugLog, errorText } from '../services/debug_log';
-import { openSessionStore } from '../services/session_store';
+import { debugLog, errorText, loggedPersonal } from '../services/debug_log';
+import { openSessionStore, peekSessionStore, subscribeToSession, type SessionStore } from '../services/session_store';
 import { Colors } from '../ui/colors';
 import { FallbackImage } from '../ui/fallback_image';
 import { FitOneLineText } from '../ui/fit_one_line_text';
 import { Glyphs, type Glyph } from '../ui/glyphs';
 import { MenuButton } from '../ui/menu_button';
 import { useRedraw } from '../ui/use_redraw';
-import { useRunWhenRouteGone } from '../ui/use_run_when_route_gone';
+import { useScreenSignal } from '../ui/use_screen_signal';
 import { useStillShown } from '../ui/use_still_shown';
 
 const logoAsset: number = require('../../assets/images/logo.png');
@@ -26,72 +26,104 @@ const LOGO_BOX_GRADIENT = ['#DCEDC8', '#AED581'] as const;
 // The column's own inset from the top and bottom edges of the safe area.
 const COLUMN_INSET = 10;
 
-/** The text of the rate card: "Rate: " and the first item's formatted rate as text. */
-function rateLine(first: RateItem): string {
-  const item = first as RateItem | null | undefined;
-  return `Rate: ${String(item?.formatted_rate)}`;
+/**
+ * The rate card's line: "Rate: " and the first item's formatted rate, or null when that is not
+ * text (missing, a number, a record, a list: none of them is a rate the customer can read).
+ */
+function rateLine(narates: readonly RateItem[]): string | null {
+  const first: unknown = narates[0];
+  if (typeof first !== 'object' || first === null || Array.isArray(first)) return null;
+  const rate = (first as RateItem).formatted_rate;
+  return typeof rate === 'string' ? `Rate: ${rate}` : null;
+}
+
+/** The stored access token ("token" only when "access_token" is absent), or null when none or empty. */
+function localToken(store: SessionStore): string | null {
+  const stored = store.get('access_token') ?? store.get('token');
+  return stored === '' ? null : stored;
+}
+
+/** What the stored session says: nothing until the store has been read, then a local token or none. */
+type StoredSession = 'unread' | 'in' | 'out';
+
+function readStoredSession(): StoredSession {
+  const store = peekSessionStore();
+  if (store === null) return 'unread';
+  return localToken(store) !== null ? 'in' : 'out';
 }
 
 /**
  * The home screen's state and operations. Everything starts at creation: the rate list, the
  * session check, the logo and the banner, without waiting for one another; each result is applied
- * only while the screen is still shown.
+ * only while the screen is still shown, and every request stops when the screen goes away.
  */
 function useHomeScreenState() {
   const isShown = useStillShown();
+  const screenSignal = useScreenSignal();
   const navigation = useNavigation<StackNavigation>();
-  const pushThen = useRunWhenRouteGone();
   const redraw = useRedraw();
+  // A login or logout anywhere (another screen, on the web another tab) shows here at once.
+  const storedSession = useSyncExternalStore(subscribeToSession, readStoredSession);
   const [narates, setNarates] = useState<RateItem[]>([]);
   const [isLoading, setIsLoading] = useState(true);
-  const [isLoggedIn, setIsLoggedIn] = useState(false);
   const [logoUrl, setLogoUrl] = useState<string | null>(null);
   const [bannerUrl, setBannerUrl] = useState<string | null>(null);
+  // The service refused the stored token: shown as logged out before the store is cleared.
+  const [refused, setRefused] = useState(false);
+  // The store could not be opened: the login stays on offer rather than no account button at all.
+  const [unreadable, setUnreadable] = useState(false);
   // Runs of the session check can overlap; only the newest one's server verdict is applied.
   const newestCheck = useRef(0);
+  // Set while a page opened from the account section covers the screen: coming back checks again.
+  const awaitingReturn = useRef(false);
 
   const loadNarates = useCallback(async () => {
+    const signal = screenSignal();
     try {
-      const received = await ApiService.fetchNarates();
+      const received = await ApiService.fetchNarates(signal);
       if (!isShown()) return;
       setNarates(received);
       setIsLoading(false);
     } catch (error) {
+      if (signal.aborted) return;
       debugLog(`Error loading narates: ${errorText(error)}`);
       if (!isShown()) return;
       setIsLoading(false);
     }
-  }, [isShown]);
+  }, [isShown, screenSignal]);
 
   const loadLogo = useCallback(async () => {
+    const signal = screenSignal();
     try {
-      const address = await ApiService.fetchHomeLogo();
+      const address = await ApiService.fetchHomeLogo(signal);
       if (isShown()) setLogoUrl(address);
     } catch (error) {
-      debugLog(`Error loading logo: ${errorText(error)}`);
+      if (!signal.aborted) debugLog(`Error loading logo: ${errorText(error)}`);
     }
-  }, [isShown]);
+  }, [isShown, screenSignal]);
 
   const loadBanner = useCallback(async () => {
+    const signal = screenSignal();
     try {
-      const address = await ApiService.fetchHomeBanner();
+      const address = await ApiService.fetchHomeBanner(signal);
       if (isShown()) setBannerUrl(address);
     } catch (error) {
-      debugLog(`Error loading banner: ${errorText(error)}`);
+      if (!signal.aborted) debugLog(`Error loading banner: ${errorText(error)}`);
     }
-  }, [isShown]);
+  }, [isShown, screenSignal]);
 
   const checkLogin = useCallback(async () => {
     const run = ++newestCheck.current;
+    const signal = screenSignal();
     try {
       const store = await openSessionStore();
-      const stored = store.get('access_token') ?? store.get('token');
-      const hasLocalSession = stored !== null && stored !== '';
-      debugLog(`HomeScreen checkLogin. Local token exists: ${hasLocalSession}, Name: ${store.get('userName')}`);
-      if (isShown()) setIsLoggedIn(hasLocalSession);
-      if (!hasLocalSession) return;
+      const checked = localToken(store);
+      const name = loggedPersonal('name', store.get('userName'));
+      debugLog(`HomeScreen checkLogin. Local token exists: ${checked !== null}, Name: ${name}`);
+      if (isShown()) setRefused(false);
+      if (checked === null) return;
 
-      const verdict = await ApiService.isLoggedIn();
+      const verdict = await ApiService.isLoggedIn(signal);
       debugLog(`Server verification result: ${verdict}`);
       if (!isShown()) return;
       if (run !== newestCheck.current) {
@@ -100,18 +132,26 @@ function useHomeScreenState() {
       }
       if (verdict) {
         debugLog('Session confirmed valid.');
-        setIsLoggedIn(true);
-      } else {
-        debugLog('Session invalidated by server, logging out...');
-        setIsLoggedIn(false);
-        await redraw();
-        await ApiService.clearTokens();
+        return;
       }
+      if (localToken(store) !== checked) {
+        // A logout or another login since: the refusal is not about the session stored now.
+        debugLog('Server verification result is for a session that has since changed; ignored.');
+        return;
+      }
+      debugLog('Session invalidated by server, logging out...');
+      setRefused(true);
+      await redraw();
+      await ApiService.clearTokens();
+      if (isShown()) setRefused(false);
     } catch (error) {
-      // The session store could not be opened or cleared: the section keeps what it shows.
+      if (signal.aborted) return;
+      // The session store could not be opened or cleared: the section keeps what it shows, or,
+      // when nothing could be read at all, offers the login.
       debugLog(`HomeScreen checkLogin failed: ${errorText(error)}`);
+      if (isShown() && peekSessionStore() === null) setUnreadable(true);
     }
-  }, [isShown, redraw]);
+  }, [isShown, redraw, screenSignal]);
 
   useEffect(() => {
     // Each loader sets state only after its first wait, never during the effect itself.
@@ -122,7 +162,21 @@ function useHomeScreenState() {
     void loadBanner();
   }, [loadNarates, checkLogin, loadLogo, loadBanner]);
 
-  const openAccount = () => pushThen(isLoggedIn ? '/nadocs' : '/login', () => void checkLogin());
+  useFocusEffect(
+    useCallback(() => {
+      if (!awaitingReturn.current) return;
+      awaitingReturn.current = false;
+      void checkLogin();
+    }, [checkLogin]),
+  );
+
+  const account: StoredSession =
+    storedSession === 'unread' ? (unreadable ? 'out' : 'unread') : refused ? 'out' : storedSession;
+
+  const openAccount = () => {
+    awaitingReturn.current = true;
+    navigation.push(account === 'in' ? '/nadocs' : '/login');
+  };
 
   const logout = async () => {
     try {
@@ -138,9 +192,9 @@ function useHomeScreenState() {
   );
 
   return {
-    narates,
+    rateLine: rateLine(narates),
     isLoading,
-    isLoggedIn,
+    account,
     logoUrl,
     bannerUrl,
     buildMenuButton,
@@ -189,9 +243,9 @@ export function HomeScreen() {
           <View style={styles.rateArea}>
             {state.isLoading ? (
               <ActivityIndicator color={Colors.white} />
-            ) : state.narates.length > 0 ? (
+            ) : state.rateLine !== null ? (
               <View style={styles.rateCard}>
-                <FitOneLineText text={rateLine(state.narates[0])} fontSize={28} style={styles.rateText} />
+                <FitOneLineText text={state.rateLine} fontSize={28} style={styles.rateText} />
               </View>
             ) : (
               <Text style={styles.noRates}>No NA Rates available.</Text>
@@ -210,10 +264,13 @@ export function HomeScreen() {
             <View style={styles.half}>{state.buildMenuButton(Glyphs.phone, 'Callback', state.openCallback)}</View>
           </View>
           <View style={styles.account}>
-            {state.isLoggedIn
+            {state.account === 'in'
               ? state.buildMenuButton(Glyphs.userCheck, 'Manage Documents', state.openAccount, Colors.blue800)
-              : state.buildMenuButton(Glyphs.signInAlt, 'Login to My Account', state.openAccount, Colors.amber900)}
-            {state.isLoggedIn ? (
+              : null}
+            {state.account === 'out'
+              ? state.buildMenuButton(Glyphs.signInAlt, 'Login to My Account', state.openAccount, Colors.amber900)
+              : null}
+            {state.account === 'in' ? (
               <Button
                 mode="text"
                 textColor={Colors.dimmedWhite}

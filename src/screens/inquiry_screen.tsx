@@ -11,6 +11,7 @@ import { useMessageBar } from '../ui/message_bar';
 import { emptyFieldMessages } from '../ui/required_fields';
 import { SubmitButton } from '../ui/submit_button';
 import { showSuccessThenFreshHome } from '../ui/success_then_fresh_home';
+import { useScreenSignal } from '../ui/use_screen_signal';
 import { useStillShown } from '../ui/use_still_shown';
 
 type InquiryField = 'name' | 'whatsapp' | 'description';
@@ -18,6 +19,8 @@ type InquiryField = 'name' | 'whatsapp' | 'description';
 /** The inquiry form's texts, check messages and busy flag, and its one operation. */
 function useInquiryScreenState() {
   const isShown = useStillShown();
+  // Leaving the form stops its request: nothing of its outcome would be shown.
+  const screenSignal = useScreenSignal();
   const navigation = useNavigation<StackNavigation>();
   const messageBar = useMessageBar();
   const [nameField, setNameField] = useState('');
@@ -41,7 +44,7 @@ function useInquiryScreenState() {
     const whatsapp = whatsappField.trim();
     const description = descriptionField.trim();
     try {
-      await ApiService.submitInquiry(name, whatsapp, description);
+      await ApiService.submitInquiry(name, whatsapp, description, screenSignal());
       await showSuccessThenFreshHome({ text: 'Your inquiry submitted', show: messageBar.show, isShown, navigation });
     } catch (error) {
       if (isShown()) messageBar.show(`Error: ${errorText(error)}`);
@@ -84,7 +87,7 @@ export function InquiryScreen() {
           error={state.messages.description}
           fourLines
         />
-        <SubmitButton label="Submit" busy={state.isLoading} onPress={() => void state.submitInquiry()} />
+        <SubmitButton label="Submit" busy={state.isLoading} onPress={state.submitInquiry} />
       </FormCard>
     </FormPage>
   );

@@ -2,6 +2,8 @@ import { Image, type ImageContentFit, type ImageSource, type ImageStyle } from '
 import { useState } from 'react';
 import type { StyleProp } from 'react-native';
 
+import { isSafeTransport } from '../services/config';
+
 interface FallbackImageProps {
   /** The network address, or null while none is known. */
   uri: string | null;
@@ -13,10 +15,22 @@ interface FallbackImageProps {
   testID?: string;
 }
 
+/**
+ * Only an address the app may fetch from is loaded: https, or plain http on a loopback host.
+ * Script, file and other addresses, and text that is no address at all, are never tried.
+ */
+function isLoadable(uri: string): boolean {
+  try {
+    return isSafeTransport(new URL(uri));
+  } catch {
+    return false;
+  }
+}
+
 /** A network image that falls back to a packaged one at once on failure, without retry. */
 export function FallbackImage({ uri, fallback, style, contentFit, tintColor, testID }: FallbackImageProps) {
   const [failedUri, setFailedUri] = useState<string | null>(null);
-  const source: ImageSource | number = uri !== null && uri !== failedUri ? { uri } : fallback;
+  const source: ImageSource | number = uri !== null && uri !== failedUri && isLoadable(uri) ? { uri } : fallback;
   return (
     <Image
       testID={testID}

@@ -1,3 +1,4 @@
+import { useRef } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { ActivityIndicator, TouchableRipple, useTheme } from 'react-native-paper';
 
@@ -6,7 +7,8 @@ import { Colors } from './colors';
 interface SubmitButtonProps {
   label: string;
   busy: boolean;
-  onPress: () => void;
+  /** The button's action; further presses are ignored until it has settled. */
+  onPress: () => Promise<void>;
 }
 
 /**
@@ -15,9 +17,20 @@ interface SubmitButtonProps {
  */
 export function SubmitButton({ label, busy, onPress }: SubmitButtonProps) {
   const theme = useTheme();
+  // A second press can arrive before the busy state has been drawn, while the button still
+  // looks active: it is turned away here, at once, rather than by the next redraw.
+  const running = useRef(false);
+  const press = () => {
+    if (running.current) return;
+    running.current = true;
+    const release = () => {
+      running.current = false;
+    };
+    onPress().then(release, release);
+  };
   return (
     <TouchableRipple
-      onPress={onPress}
+      onPress={press}
       disabled={busy}
       accessibilityRole="button"
       accessibilityLabel={label}
