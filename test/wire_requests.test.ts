@@ -1,7 +1,10 @@
-// Each of the backend's ten requests, as the server receives it.
+// Each of the backend's ten requests, as the server receives it: its bytes, its time limit, the
+// caller's abort, cookies and redirects.
+/* eslint-disable @typescript-eslint/no-require-imports -- the requests are loaded inside an isolated registry */
+import type { HttpResponse } from '../src/services/http_client';
 import { freshClient, type FreshClient } from './fresh_client';
 import { MemoryBackend, MemorySecureStore } from './memory_stores';
-import { RawHttpServer, header, json, type ReceivedRequest } from './raw_http_server';
+import { RawHttpServer, answerHeadersReceived, header, json, type ReceivedRequest, type Reply } from './raw_http_server';
 
 const mockSecureStore = new MemorySecureStore();
 jest.mock('expo-secure-store', () => mockSecureStore.module());
@@ -39,7 +42,6 @@ type Case = [
   { method: string; path: string; headers: [string, string][]; body: string },
 ];
 
-const screen = { isShown: () => true, replaceWith: () => undefined };
 
 describe.each<Case>([
   [
@@ -79,7 +81,7 @@ describe.each<Case>([
   ],
   [
     'fetchNadocs',
-    (api) => api.fetchNadocs(screen),
+    (api) => api.fetchNadocs({ sessionEnded: () => undefined }),
     { method: 'GET', path: '/api/nadocs/', headers: [['authorization', 'Bearer acc.ess-Tok_en+/=']], body: '' },
   ],
   ['fetchHomeBanner', (api) => api.fetchHomeBanner(), { method: 'GET', path: '/api/setting/home-assets/banner/', headers: [], body: '' }],
@@ -130,4 +132,119 @@ test('the address is the configured origin plus the fixed path', async () => {
   server.on('GET', '/api/setting/home-assets/logo/', json(200, { image_url: 'https://cdn.test/logo.png' }));
   expect(await client.ApiService.fetchHomeLogo()).toBe('https://cdn.test/logo.png');
   expect(header(server.requests[0], 'host')).toBe(server.origin.replace('http://', ''));
+});
+
+type BackendRequests = typeof import('../src/services/backend_requests').backendRequests;
+
+/** The ten requests, pointed at the given origin, with a module state of their own. */
+function backendRequestsAt(origin: string): BackendRequests {
+  process.env.EXPO_PUBLIC_API_BASE_URL = origin;
+  let requests: BackendRequests | undefined;
+  jest.isolateModules(() => {
+    requests = (require('../src/services/backend_requests') as typeof import('../src/services/backend_requests')).backendRequests;
+  });
+  return requests as BackendRequests;
+}
+
+interface Sent {
+  name: string;
+  method: string;
+  path: string;
+  limitMs: number;
+  /** A password or a token is on board. */
+  secret: boolean;
+  send: (requests: BackendRequests, signal?: AbortSignal) => Promise<HttpResponse>;
+}
+
+const SENT: Sent[] = [
+  { name: 'login', method: 'POST', path: '/api/accounts/login/', limitMs: 10_000, secret: true, send: (r, s) => r.login('98765', 'pw', s) },
+  { name: 'verifyToken', method: 'GET', path: '/api/accounts/verify-token/', limitMs: 5_000, secret: true, send: (r, s) => r.verifyToken('A1', s) },
+  { name: 'refreshToken', method: 'POST', path: '/api/accounts/token/refresh/', limitMs: 10_000, secret: true, send: (r, s) => r.refreshToken('R1', s) },
+  { name: 'revokeToken', method: 'POST', path: '/api/accounts/token/logout/', limitMs: 5_000, secret: true, send: (r, s) => r.revokeToken('R1', s) },
+  { name: 'nadocs', method: 'GET', path: '/api/nadocs/', limitMs: 15_000, secret: true, send: (r, s) => r.nadocs('A1', s) },
+  { name: 'homeBanner', method: 'GET', path: '/api/setting/home-assets/banner/', limitMs: 10_000, secret: false, send: (r, s) => r.homeBanner(s) },
+  { name: 'homeLogo', method: 'GET', path: '/api/setting/home-assets/logo/', limitMs: 10_000, secret: false, send: (r, s) => r.homeLogo(s) },
+  { name: 'narates', method: 'GET', path: '/api/narates/narates/', limitMs: 15_000, secret: false, send: (r, s) => r.narates(s) },
+  { name: 'inquiry', method: 'POST', path: '/api/inquiry/', limitMs: 20_000, secret: false, send: (r, s) => r.inquiry('Asha', '98765', 'plot', s) },
+  { name: 'callback', method: 'POST', path: '/api/callback/callback/', limitMs: 20_000, secret: false, send: (r, s) => r.callback('Asha', '98765', s) },
+];
+
+const failureOf = (pending: Promise<unknown>) => pending.then(() => 'no failure', (error: unknown) => error);
+
+describe.each(SENT)('$name, stopped', (sent) => {
+  let requests: BackendRequests;
+  beforeEach(() => {
+    requests = backendRequestsAt(server.origin);
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+  });
+  afterEach(() => jest.useRealTimers());
+
+  /** Starts the request against an answer whose body stalls, and waits until its headers are in. */
+  async function startStalled(signal?: AbortSignal): Promise<{ pending: Promise<unknown> }> {
+    server.on(sent.method, sent.path, { status: 200, body: '[{"formatted_rate":"12"}]', stallAfterBytes: 3 });
+    const headersReceived = answerHeadersReceived();
+    const pending = failureOf(sent.send(requests, signal));
+    await headersReceived;
+    return { pending };
+  }
+
+  test(`${sent.limitMs / 1000} s after it started, also while its body is read; the connection is closed`, async () => {
+    const { pending } = await startStalled();
+    jest.advanceTimersByTime(sent.limitMs - 1);
+    expect(await Promise.race([pending, Promise.resolve('waiting')])).toBe('waiting');
+    jest.advanceTimersByTime(1);
+    expect(String(await pending)).toBe(`TimeoutError: No complete answer within ${sent.limitMs / 1000} s`);
+    await server.requests[0].connectionClosed;
+  });
+
+  test("by the caller's signal; the connection is closed", async () => {
+    const caller = new AbortController();
+    const { pending } = await startStalled(caller.signal);
+    caller.abort();
+    expect(await pending).toEqual(expect.objectContaining({ name: 'RequestAborted' }));
+    await server.requests[0].connectionClosed;
+  });
+});
+
+describe('cookies', () => {
+  test('a cookie the service sets is never sent back, and no request lets the platform keep one', async () => {
+    const requests = backendRequestsAt(server.origin);
+    const withCookie: Reply = { status: 200, headers: { 'Set-Cookie': 'sessionid=S1; Path=/; HttpOnly' }, body: '[]' };
+    for (const sent of SENT) server.on(sent.method, sent.path, withCookie);
+    const fetchCalls = jest.spyOn(globalThis, 'fetch');
+    try {
+      for (const round of [1, 2]) {
+        for (const sent of SENT) expect([round, (await sent.send(requests)).status]).toEqual([round, 200]);
+      }
+      expect(fetchCalls).toHaveBeenCalledTimes(2 * SENT.length);
+      for (const [, init] of fetchCalls.mock.calls) expect(init?.credentials).toBe('omit');
+    } finally {
+      fetchCalls.mockRestore();
+    }
+    expect(server.requests).toHaveLength(2 * SENT.length);
+    expect(server.requests.filter((request) => header(request, 'cookie') !== undefined)).toEqual([]);
+  });
+});
+
+describe('a redirect to another origin is refused for requests carrying credentials, followed for the others', () => {
+  let other: RawHttpServer;
+  beforeAll(async () => {
+    other = await RawHttpServer.start();
+  });
+  afterAll(() => other.close());
+  beforeEach(() => other.reset());
+
+  test.each(SENT.map((sent) => [sent.name, sent] as const))('%s', async (_name, sent) => {
+    const requests = backendRequestsAt(server.origin);
+    server.on(sent.method, sent.path, { status: 307, headers: { Location: `${other.origin}${sent.path}` } });
+    other.on(sent.method, sent.path, { status: 200, body: '[]' });
+    if (sent.secret) {
+      // The password or token never reaches the other origin.
+      expect(String(await failureOf(sent.send(requests)))).toBe(`NetworkError: Redirect refused: a request carrying credentials is not sent on to ${other.origin}`);
+      expect(other.requests).toEqual([]);
+    } else {
+      expect((await sent.send(requests)).status).toBe(200);
+      expect(other.requests).toHaveLength(1);
+    }
+  });
 });
