@@ -1,25 +1,30 @@
 // A stand-in for the service client: every operation is a jest mock with a harmless default
 // (nothing to show, the session accepted), which a test overrides to hold answers open or fail.
-// Clearing and logging out empty the (fake) session store as the real client does.
-import type { ApiService as RealApiService } from '../src/services/api_service';
+// Clearing and logging out empty the (fake) session store and forget the saved documents list,
+// as the real client does.
+import type { ApiService as RealApiService, SavedDocuments } from '../src/services/api_service';
 import { openSessionStore } from '../src/services/session_store';
 
 type Operations = Omit<typeof RealApiService, 'prototype'>;
+
+let savedDocuments: SavedDocuments | null = null;
 
 async function clearTokens(): Promise<void> {
   const store = await openSessionStore();
   for (const key of ['access_token', 'token', 'refresh_token', 'userName', 'napurpose_display'] as const) {
     await store.remove(key);
   }
+  savedDocuments = null;
 }
 
 const defaults: Operations = {
-  login: async () => false,
+  login: async () => ({ kind: 'refused', status: 401 }),
   isLoggedIn: async () => true,
   refreshToken: async () => false,
   logout: clearTokens,
   clearTokens,
-  fetchNadocs: async () => [],
+  fetchNadocs: async () => ({ kind: 'ok', value: [] }),
+  savedNadocs: async () => savedDocuments,
   fetchHomeBanner: async () => null,
   fetchHomeLogo: async () => null,
   fetchNarates: async () => [],
@@ -31,9 +36,15 @@ export const ApiService = Object.fromEntries(
   Object.entries(defaults).map(([name, operation]) => [name, jest.fn(operation as () => unknown)]),
 ) as unknown as { [K in keyof Operations]: jest.Mock<ReturnType<Operations[K]>, Parameters<Operations[K]>> };
 
-/** Puts every operation back to its default and forgets its calls. */
+/** Puts every operation back to its default, forgets its calls and the saved documents list. */
 export function resetFakeApiService(): void {
+  savedDocuments = null;
   for (const [name, operation] of Object.entries(defaults)) {
     (ApiService as unknown as Record<string, jest.Mock>)[name].mockReset().mockImplementation(operation as () => unknown);
   }
+}
+
+/** For tests: the list `savedNadocs` answers with until the session is cleared. */
+export function seedSavedDocuments(saved: SavedDocuments | null): void {
+  savedDocuments = saved;
 }

@@ -6,6 +6,7 @@ import { resetFakeApiService } from '../../test/fake_api_service';
 import { seedSessionStore } from '../../test/fake_session_store';
 import { HOME_STAND_IN, renderStack } from '../../test/screen_stack';
 import { ApiService } from '../services/api_service';
+import type { Outcome } from '../services/outcome';
 import { Colors } from '../ui/colors';
 
 jest.mock('../services/api_service', () => jest.requireActual('../../test/fake_api_service'));
@@ -30,14 +31,18 @@ function type(number: string, password: string) {
 
 const loginButton = () => screen.getByRole('button', { name: 'Login' });
 
+const ACCEPTED: Outcome<void> = { kind: 'ok', value: undefined };
+const REFUSED = 'Invalid credentials';
+const UNAVAILABLE = 'Could not log in right now. Check your connection and try again.';
+
 describe('logging in', () => {
   test('an accepted login puts the documents in its place; going back returns to the home screen', async () => {
-    login.mockResolvedValueOnce(true);
+    login.mockResolvedValueOnce(ACCEPTED);
     const { routeNames } = openLogin();
     type('9876543210', 'secret');
     fireEvent.press(loginButton());
     await waitFor(() => expect(routeNames()).toEqual(['/home', '/nadocs']));
-    expect(login).toHaveBeenCalledWith('9876543210', 'secret');
+    expect(login).toHaveBeenCalledWith('9876543210', 'secret', expect.any(AbortSignal));
 
     fireEvent.press(await screen.findByRole('button', { name: 'Back' }));
     await waitFor(() => expect(routeNames()).toEqual(['/home']));
@@ -54,27 +59,37 @@ describe('logging in', () => {
     openLogin();
     type(number, password);
     fireEvent.press(loginButton());
-    await waitFor(() => expect(login).toHaveBeenCalledWith(sentNumber, sentPassword));
+    await waitFor(() => expect(login).toHaveBeenCalledWith(sentNumber, sentPassword, expect.any(AbortSignal)));
   });
 
-  test('a refused login shows "Invalid credentials" on red for 4 s and keeps the typed texts', async () => {
-    login.mockResolvedValueOnce(false);
+  test.each<[string, string, Outcome<void>]>([
+    ['refused with 401', REFUSED, { kind: 'refused', status: 401 }],
+    ['refused with 400', REFUSED, { kind: 'refused', status: 400 }],
+    ['no network', UNAVAILABLE, { kind: 'unavailable', reason: 'NetworkError: Connection refused' }],
+    ['no answer in time', UNAVAILABLE, { kind: 'unavailable', reason: 'TimeoutError: no answer within 10 s' }],
+    ['a server error', UNAVAILABLE, { kind: 'unavailable', reason: 'status 503' }],
+    ['another status', UNAVAILABLE, { kind: 'unavailable', reason: 'status 418' }],
+    ['an unreadable answer', UNAVAILABLE, { kind: 'unavailable', reason: 'Exception: The login answer is not JSON' }],
+    ['a session that could not be stored', UNAVAILABLE, { kind: 'unavailable', reason: 'Exception: storage full' }],
+  ])('%s: "%s" on red for 4 s, the typed texts kept, the button active again', async (_, shown, outcome) => {
+    login.mockResolvedValueOnce(outcome);
     const { routeNames } = openLogin();
     type('9876543210', 'wrong');
     fireEvent.press(loginButton());
-    await screen.findByText('Invalid credentials');
+    await screen.findByText(shown);
+    expect(screen.queryByText(shown === REFUSED ? UNAVAILABLE : REFUSED)).toBeNull();
     expect(routeNames()).toEqual(['/home', '/login']);
     expect(screen.getByLabelText('WhatsApp Number').props.value).toBe('9876543210');
     expect(screen.getByLabelText('Password').props.value).toBe('wrong');
     expect(loginButton()).toBeEnabled();
 
-    const bar = screen.UNSAFE_getByProps({ visible: true, children: 'Invalid credentials' });
+    const bar = screen.UNSAFE_getByProps({ visible: true, children: shown });
     expect(bar.props.duration).toBe(4000);
     expect(StyleSheet.flatten(bar.props.style)).toMatchObject({ backgroundColor: Colors.redAccent });
   });
 
   test('while an attempt is under way the button is inactive, shows progress, and a second press does nothing', async () => {
-    const answer = deferred<boolean>();
+    const answer = deferred<Outcome<void>>();
     login.mockReturnValueOnce(answer.promise);
     openLogin();
     type('9876543210', 'secret');
@@ -84,9 +99,27 @@ describe('logging in', () => {
     fireEvent.press(loginButton());
     expect(login).toHaveBeenCalledTimes(1);
 
-    await act(async () => answer.resolve(false));
+    await act(async () => answer.resolve({ kind: 'refused', status: 401 }));
     expect(loginButton()).toBeEnabled();
     expect(screen.queryByRole('progressbar')).toBeNull();
+  });
+
+  test('a second press that arrives before the busy state is drawn sends nothing more', async () => {
+    const answer = deferred<Outcome<void>>();
+    login.mockReturnValueOnce(answer.promise);
+    openLogin();
+    type('9876543210', 'secret');
+    // Both presses land before React draws the busy state, as with a quick double click.
+    act(() => {
+      fireEvent.press(loginButton());
+      fireEvent.press(loginButton());
+    });
+    expect(login).toHaveBeenCalledTimes(1);
+
+    // Once that attempt has ended, the next press sends again.
+    await act(async () => answer.resolve({ kind: 'unavailable', reason: 'status 503' }));
+    fireEvent.press(loginButton());
+    await waitFor(() => expect(login).toHaveBeenCalledTimes(2));
   });
 
   test('finishing the input on the keyboard does not start a login', () => {
@@ -97,14 +130,17 @@ describe('logging in', () => {
     expect(login).not.toHaveBeenCalled();
   });
 
-  test('an answer that arrives after the screen was closed changes nothing', async () => {
-    const answer = deferred<boolean>();
+  test('closing the screen aborts the attempt, and its late answer changes nothing', async () => {
+    const answer = deferred<Outcome<void>>();
     login.mockReturnValueOnce(answer.promise);
     const { navigation, routeNames } = openLogin();
     fireEvent.press(loginButton());
+    const signal = login.mock.calls[0][2]!;
+    expect(signal.aborted).toBe(false);
     act(() => navigation.goBack());
     await waitFor(() => expect(routeNames()).toEqual(['/home']));
-    await act(async () => answer.resolve(true));
+    expect(signal.aborted).toBe(true);
+    await act(async () => answer.resolve(ACCEPTED));
     expect(routeNames()).toEqual(['/home']);
   });
 });

@@ -16,30 +16,48 @@ import { Colors } from '../ui/colors';
 import { GlyphIcon } from '../ui/glyph_icon';
 import { Glyphs, type Glyph } from '../ui/glyphs';
 import { useMessageBar } from '../ui/message_bar';
+import { useScreenSignal } from '../ui/use_screen_signal';
 import { useStillShown } from '../ui/use_still_shown';
 
 const FAILURE_BAR_MS = 4000;
 
+const REFUSED_TEXT = 'Invalid credentials';
+// A failure that is not a refusal says nothing about the number or the password.
+const UNAVAILABLE_TEXT = 'Could not log in right now. Check your connection and try again.';
+
 /** The login screen's fields and its one operation. */
 function useLoginScreenState(navigation: ScreenProps<'/login'>['navigation']) {
   const isShown = useStillShown();
+  const screenSignal = useScreenSignal();
   const messageBar = useMessageBar();
   const [whatsappField, setWhatsappField] = useState('');
   const [passwordField, setPasswordField] = useState('');
   const [isLoading, setIsLoading] = useState(false);
+  // Set at once on a press, so that a second press arriving before the busy state is drawn
+  // (a double click) does not send the credentials twice.
+  const attemptRunning = useRef(false);
 
   const login = useCallback(async () => {
+    if (attemptRunning.current) return;
+    attemptRunning.current = true;
     setIsLoading(true);
-    const accepted = await ApiService.login(whatsappField.trim(), passwordField.trim());
-    if (!isShown()) return;
-    setIsLoading(false);
-    if (accepted) {
-      // In the login screen's place, so that going back from the documents skips the login.
-      navigation.replace('/nadocs');
-    } else {
-      messageBar.show('Invalid credentials', { durationMs: FAILURE_BAR_MS, backgroundColor: Colors.redAccent });
+    try {
+      const outcome = await ApiService.login(whatsappField.trim(), passwordField.trim(), screenSignal());
+      if (!isShown()) return;
+      setIsLoading(false);
+      if (outcome.kind === 'ok') {
+        // In the login screen's place, so that going back from the documents skips the login.
+        navigation.replace('/nadocs');
+      } else {
+        messageBar.show(outcome.kind === 'refused' ? REFUSED_TEXT : UNAVAILABLE_TEXT, {
+          durationMs: FAILURE_BAR_MS,
+          backgroundColor: Colors.redAccent,
+        });
+      }
+    } finally {
+      attemptRunning.current = false;
     }
-  }, [whatsappField, passwordField, isShown, navigation, messageBar]);
+  }, [whatsappField, passwordField, isShown, screenSignal, navigation, messageBar]);
 
   return { whatsappField, setWhatsappField, passwordField, setPasswordField, isLoading, login, messageBar };
 }

@@ -1,13 +1,15 @@
+import { StackActions } from '@react-navigation/native';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { Platform, StyleSheet } from 'react-native';
 
 import { deferred } from '../../test/deferred';
-import { resetFakeApiService } from '../../test/fake_api_service';
+import { resetFakeApiService, seedSavedDocuments } from '../../test/fake_api_service';
 import { seedSessionStore } from '../../test/fake_session_store';
 import { HOME_STAND_IN, renderStack } from '../../test/screen_stack';
-import { ApiService, type CallingScreen, type DocumentItem } from '../services/api_service';
+import { ApiService, type DocumentItem } from '../services/api_service';
 import { AppException } from '../services/app_exception';
 import { setDebugLogSink } from '../services/debug_log';
+import type { Outcome } from '../services/outcome';
 import * as sessionStore from '../services/session_store';
 import { Colors } from '../ui/colors';
 
@@ -15,7 +17,30 @@ jest.mock('../services/api_service', () => jest.requireActual('../../test/fake_a
 jest.mock('../services/session_store', () => jest.requireActual('../../test/fake_session_store'));
 
 const fetchNadocs = jest.mocked(ApiService.fetchNadocs);
+const savedNadocs = jest.mocked(ApiService.savedNadocs);
 const logout = jest.mocked(ApiService.logout);
+
+type Answer = Outcome<DocumentItem[]>;
+
+const ok = (value: DocumentItem[]): Answer => ({ kind: 'ok', value });
+
+const FIRST_LOAD_FAILED = 'Could not load your documents.';
+const REFRESH_FAILED = 'Could not refresh your documents.';
+// Noon UTC: the same day in every time zone the tests may run in.
+const RECEIVED_AT = new Date('2026-12-18T12:00:00Z');
+const SAVED_NOTE = /^Saved list, received Dec 18, 2026, /;
+
+// Every way a load can fail, as the screen is told about it.
+const FAILED_LOADS: [string, Answer][] = [
+  ['refused with 403', { kind: 'refused', status: 403 }],
+  ['refused with 404', { kind: 'refused', status: 404 }],
+  ['no network', { kind: 'unavailable', reason: 'NetworkError: Connection refused' }],
+  ['no answer in time', { kind: 'unavailable', reason: 'TimeoutError: no answer within 15 s' }],
+  ['a server error', { kind: 'unavailable', reason: 'status 503' }],
+  ['a malformed answer', { kind: 'unavailable', reason: 'Exception: The document list is not JSON' }],
+  ['not a list', { kind: 'unavailable', reason: 'Exception: The document list is not a list' }],
+  ['not UTF-8', { kind: 'unavailable', reason: 'Exception: The document list is not UTF-8' }],
+];
 
 let logLines: string[];
 let restoreLog: () => void;
@@ -33,7 +58,7 @@ afterEach(() => {
 });
 
 async function openDocuments(items: DocumentItem[], routes: ('/home' | '/nadocs')[] = ['/home', '/nadocs']) {
-  fetchNadocs.mockResolvedValueOnce(items);
+  fetchNadocs.mockResolvedValueOnce(ok(items));
   const view = renderStack(routes);
   await waitFor(() => expect(screen.queryAllByTestId('doc-placeholder')).toHaveLength(0));
   return view;
@@ -50,9 +75,28 @@ function rowTexts() {
   );
 }
 
+// Phones refresh the list by pulling it down; the web build has a visible "Refresh" control.
+const hasPullGesture = Platform.OS !== 'web';
+const pullTest = hasPullGesture ? test : test.skip;
+
 function pullToRefresh() {
   const list = screen.getByTestId('doc-list');
   act(() => list.props.refreshControl.props.onRefresh());
+}
+
+/** Loads the list again the way this platform offers. */
+function refresh() {
+  if (hasPullGesture) pullToRefresh();
+  else fireEvent.press(screen.getByRole('button', { name: 'Refresh' }));
+}
+
+function pullIndicatorShown(): boolean {
+  return screen.getByTestId('doc-list').props.refreshControl.props.refreshing;
+}
+
+/** The message bar showing this text, if any. */
+function messageBar(text: string) {
+  return screen.UNSAFE_queryByProps({ visible: true, children: text });
 }
 
 describe('document entries', () => {
@@ -123,71 +167,257 @@ describe('document entries', () => {
     expect(screen.queryByText('Document 999')).toBeNull();
   });
 
-  test('an empty list shows no entries and no text, and can still be refreshed', async () => {
+  test('an empty list shows "No documents yet." and can still be refreshed', async () => {
     await openDocuments([]);
     expect(screen.queryAllByTestId('doc-row')).toHaveLength(0);
-    expect(within(screen.getByTestId('doc-list')).queryAllByText(/.+/)).toHaveLength(0);
-    fetchNadocs.mockResolvedValueOnce([{ name: 'Sale deed', status: 1 }]);
-    pullToRefresh();
+    expect(within(screen.getByTestId('doc-list')).getByText('No documents yet.')).toBeTruthy();
+    fetchNadocs.mockResolvedValueOnce(ok([{ name: 'Sale deed', status: 1 }]));
+    refresh();
     expect(await screen.findByText('Sale deed')).toBeTruthy();
+    expect(screen.queryByText('No documents yet.')).toBeNull();
   });
 });
 
 describe('loading', () => {
-  test('five placeholder rows replace the list while loading, on opening and on refreshing', async () => {
-    const first = deferred<DocumentItem[]>();
+  test('five placeholder rows while the first load runs; a refresh keeps the list on screen', async () => {
+    const first = deferred<Answer>();
     fetchNadocs.mockReturnValueOnce(first.promise);
     renderStack(['/home', '/nadocs']);
     expect(screen.getAllByTestId('doc-placeholder')).toHaveLength(5);
     expect(screen.queryAllByTestId('doc-row')).toHaveLength(0);
 
-    await act(async () => first.resolve([{ name: 'Sale deed', status: 1 }]));
+    await act(async () => first.resolve(ok([{ name: 'Sale deed', status: 1 }])));
     expect(screen.queryAllByTestId('doc-placeholder')).toHaveLength(0);
     expect(rowTexts()).toEqual(['Sale deed | Complete']);
 
-    const second = deferred<DocumentItem[]>();
+    const second = deferred<Answer>();
     fetchNadocs.mockReturnValueOnce(second.promise);
-    pullToRefresh();
-    expect(screen.getAllByTestId('doc-placeholder')).toHaveLength(5);
-    expect(screen.queryAllByTestId('doc-row')).toHaveLength(0);
-
-    // A failed load answers with the empty list: the list is empty afterwards.
-    await act(async () => second.resolve([]));
+    refresh();
     expect(screen.queryAllByTestId('doc-placeholder')).toHaveLength(0);
-    expect(screen.queryAllByTestId('doc-row')).toHaveLength(0);
+    expect(rowTexts()).toEqual(['Sale deed | Complete']);
+
+    await act(async () => second.resolve(ok([{ name: 'Map', status: 0 }])));
+    expect(rowTexts()).toEqual(['Map | Incomplete']);
     expect(fetchNadocs).toHaveBeenCalledTimes(2);
   });
 
-  test('a raised error is logged and keeps the list it had', async () => {
+  pullTest('the pull indicator shows while a pull-started refresh runs; a second pull starts nothing more', async () => {
     await openDocuments([{ name: 'Sale deed', status: 1 }]);
-    fetchNadocs.mockRejectedValueOnce(new AppException('connection lost'));
+    expect(pullIndicatorShown()).toBe(false);
+    const refreshed = deferred<Answer>();
+    fetchNadocs.mockReturnValueOnce(refreshed.promise);
     pullToRefresh();
-    await waitFor(() => expect(screen.queryAllByTestId('doc-placeholder')).toHaveLength(0));
-    expect(rowTexts()).toEqual(['Sale deed | Complete']);
-    expect(logLines).toEqual(['Error loading nadocs: Exception: connection lost']);
+    expect(pullIndicatorShown()).toBe(true);
+    pullToRefresh();
+    expect(pullIndicatorShown()).toBe(true);
+
+    await act(async () => refreshed.resolve(ok([{ name: 'Map', status: 0 }])));
+    expect(pullIndicatorShown()).toBe(false);
+    expect(rowTexts()).toEqual(['Map | Incomplete']);
+    expect(fetchNadocs).toHaveBeenCalledTimes(2);
   });
 
-  test('the service client gets this screen: it can replace it, and knows when it is gone', async () => {
-    const pending = deferred<DocumentItem[]>();
-    fetchNadocs.mockReturnValueOnce(pending.promise);
+  pullTest('a pull while the saved list waits for the first load shows the indicator until that load ends', async () => {
+    seedSavedDocuments({ documents: [{ name: 'Sale deed', status: 0 }], receivedAt: RECEIVED_AT });
+    const first = deferred<Answer>();
+    fetchNadocs.mockReturnValueOnce(first.promise);
+    renderStack(['/home', '/nadocs']);
+    await screen.findByText('Sale deed');
+    pullToRefresh();
+    expect(pullIndicatorShown()).toBe(true);
+
+    await act(async () => first.resolve(ok([{ name: 'Map', status: 0 }])));
+    expect(pullIndicatorShown()).toBe(false);
+    expect(rowTexts()).toEqual(['Map | Incomplete']);
+    expect(fetchNadocs).toHaveBeenCalledTimes(1);
+  });
+
+  test.each(FAILED_LOADS)('first load failed (%s): the failure text, then "Try again" loads again', async (_, failure) => {
+    fetchNadocs.mockResolvedValueOnce(failure);
     const { routeNames } = renderStack(['/home', '/nadocs']);
-    const calling = fetchNadocs.mock.calls[0][0] as CallingScreen;
-    expect(calling.isShown()).toBe(true);
+    expect(await screen.findByText(FIRST_LOAD_FAILED)).toBeTruthy();
+    expect(screen.queryAllByTestId('doc-placeholder')).toHaveLength(0);
+    expect(screen.queryByTestId('doc-list')).toBeNull();
+    expect(messageBar(REFRESH_FAILED)).toBeNull();
+    expect(routeNames()).toEqual(['/home', '/nadocs']);
 
-    act(() => calling.replaceWith('/login'));
-    await waitFor(() => expect(routeNames()).toEqual(['/home', '/login']));
-    expect(calling.isShown()).toBe(false);
-    // The late answer is dropped without touching the closed screen.
-    await act(async () => pending.resolve([{ name: 'Sale deed' }]));
-    expect(screen.queryByText('Sale deed')).toBeNull();
+    const again = deferred<Answer>();
+    fetchNadocs.mockReturnValueOnce(again.promise);
+    fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+    expect(screen.getAllByTestId('doc-placeholder')).toHaveLength(5);
+    expect(screen.queryByText(FIRST_LOAD_FAILED)).toBeNull();
+
+    await act(async () => again.resolve(ok([{ name: 'Sale deed', status: 1 }])));
+    expect(rowTexts()).toEqual(['Sale deed | Complete']);
+    expect(fetchNadocs).toHaveBeenCalledTimes(2);
   });
 
-  test('on the web a visible "Refresh" control loads the list again', async () => {
-    jest.replaceProperty(Platform, 'OS', 'web');
-    await openDocuments([]);
-    fetchNadocs.mockResolvedValueOnce([{ name: 'Sale deed', status: 1 }]);
-    fireEvent.press(screen.getByRole('button', { name: 'Refresh' }));
+  test.each(FAILED_LOADS)('a refresh that failed (%s) keeps the list and says so', async (_, failure) => {
+    await openDocuments([{ name: 'Sale deed', status: 1 }]);
+    fetchNadocs.mockResolvedValueOnce(failure);
+    refresh();
+    await waitFor(() => expect(messageBar(REFRESH_FAILED)).not.toBeNull());
+    expect(rowTexts()).toEqual(['Sale deed | Complete']);
+    expect(screen.queryByText(FIRST_LOAD_FAILED)).toBeNull();
+  });
+
+  test('an error raised instead of an answer is logged and treated as a failed load', async () => {
+    fetchNadocs.mockRejectedValueOnce(new AppException('connection lost'));
+    renderStack(['/home', '/nadocs']);
+    expect(await screen.findByText(FIRST_LOAD_FAILED)).toBeTruthy();
+
+    fetchNadocs.mockResolvedValueOnce(ok([{ name: 'Sale deed', status: 1 }]));
+    fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
     expect(await screen.findByText('Sale deed')).toBeTruthy();
+
+    fetchNadocs.mockRejectedValueOnce(new AppException('connection lost'));
+    refresh();
+    await waitFor(() => expect(messageBar(REFRESH_FAILED)).not.toBeNull());
+    expect(rowTexts()).toEqual(['Sale deed | Complete']);
+    expect(logLines).toEqual(['Error loading nadocs: Exception: connection lost', 'Error loading nadocs: Exception: connection lost']);
+  });
+
+  test('on the web a visible "Refresh" control loads the list again, and is busy while it does', async () => {
+    jest.replaceProperty(Platform, 'OS', 'web');
+    await openDocuments([{ name: 'Sale deed', status: 1 }]);
+    const refreshed = deferred<Answer>();
+    fetchNadocs.mockReturnValueOnce(refreshed.promise);
+    fireEvent.press(screen.getByRole('button', { name: 'Refresh' }));
+    expect(screen.getByRole('button', { name: 'Refresh' })).toBeDisabled();
+    expect(rowTexts()).toEqual(['Sale deed | Complete']);
+
+    await act(async () => refreshed.resolve({ kind: 'unavailable', reason: 'status 503' }));
+    expect(messageBar(REFRESH_FAILED)).not.toBeNull();
+    expect(rowTexts()).toEqual(['Sale deed | Complete']);
+
+    fetchNadocs.mockResolvedValueOnce(ok([{ name: 'Map', status: 1 }]));
+    fireEvent.press(screen.getByRole('button', { name: 'Refresh' }));
+    expect(await screen.findByText('Map')).toBeTruthy();
+  });
+});
+
+describe('the session and the screen\'s lifetime', () => {
+  test('without a usable session the login screen takes this screen\'s place', async () => {
+    fetchNadocs.mockImplementationOnce(async ({ sessionEnded }) => {
+      await ApiService.clearTokens();
+      sessionEnded();
+      return { kind: 'refused', status: 401 };
+    });
+    const { routeNames } = renderStack(['/home', '/nadocs']);
+    await waitFor(() => expect(routeNames()).toEqual(['/home', '/login']));
+    expect(screen.getByRole('button', { name: 'Login' })).toBeTruthy();
+  });
+
+  test('a session that ends after the screen was closed changes screens no more', async () => {
+    const pending = deferred<Answer>();
+    fetchNadocs.mockReturnValueOnce(pending.promise);
+    const { navigation, routeNames } = renderStack(['/home', '/nadocs']);
+    const { sessionEnded } = fetchNadocs.mock.calls[0][0];
+    act(() => navigation.goBack());
+    await waitFor(() => expect(routeNames()).toEqual(['/home']));
+
+    act(() => sessionEnded());
+    await act(async () => pending.resolve({ kind: 'refused', status: 401 }));
+    expect(routeNames()).toEqual(['/home']);
+  });
+
+  test('closing the screen aborts its load; the abort is not logged and its answer dropped', async () => {
+    const pending = deferred<Answer>();
+    fetchNadocs.mockReturnValueOnce(pending.promise);
+    const { navigation, routeNames } = renderStack(['/home', '/nadocs']);
+    const { signal } = fetchNadocs.mock.calls[0][0];
+    expect(signal?.aborted).toBe(false);
+
+    act(() => navigation.goBack());
+    await waitFor(() => expect(routeNames()).toEqual(['/home']));
+    expect(signal?.aborted).toBe(true);
+    await act(async () => pending.reject(Object.assign(new Error('aborted'), { name: 'RequestAborted' })));
+    expect(logLines).toEqual([]);
+  });
+});
+
+describe('the saved list', () => {
+  const SAVED = { documents: [{ name: 'Sale deed', status: 0 }], receivedAt: RECEIVED_AT };
+
+  test('is shown at once with when it was received, and the fresh answer replaces it', async () => {
+    seedSavedDocuments(SAVED);
+    const fresh = deferred<Answer>();
+    fetchNadocs.mockReturnValueOnce(fresh.promise);
+    renderStack(['/home', '/nadocs']);
+    expect(await screen.findByText(SAVED_NOTE)).toBeTruthy();
+    expect(rowTexts()).toEqual(['Sale deed | Incomplete']);
+    expect(screen.queryAllByTestId('doc-placeholder')).toHaveLength(0);
+
+    await act(async () => fresh.resolve(ok([{ name: 'Sale deed', status: 1 }, { name: 'Map', status: 1 }])));
+    expect(rowTexts()).toEqual(['Sale deed | Complete', 'Map | Complete']);
+    expect(screen.queryByText(SAVED_NOTE)).toBeNull();
+    expect(messageBar(REFRESH_FAILED)).toBeNull();
+  });
+
+  test.each(FAILED_LOADS)('stays when the fresh load failed (%s), with the refresh message', async (_, failure) => {
+    seedSavedDocuments(SAVED);
+    fetchNadocs.mockResolvedValueOnce(failure);
+    renderStack(['/home', '/nadocs']);
+    await waitFor(() => expect(messageBar(REFRESH_FAILED)).not.toBeNull());
+    expect(rowTexts()).toEqual(['Sale deed | Incomplete']);
+    expect(screen.getByText(SAVED_NOTE)).toBeTruthy();
+    expect(screen.queryByText(FIRST_LOAD_FAILED)).toBeNull();
+  });
+
+  test('read after the fresh answer arrived is not shown', async () => {
+    const saved = deferred<typeof SAVED | null>();
+    savedNadocs.mockReturnValueOnce(saved.promise);
+    await openDocuments([{ name: 'Map', status: 1 }]);
+    await act(async () => saved.resolve(SAVED));
+    expect(rowTexts()).toEqual(['Map | Complete']);
+    expect(screen.queryByText(SAVED_NOTE)).toBeNull();
+  });
+
+  test.each<[string, () => void]>([
+    ['a logout', () => fireEvent.press(screen.getByRole('button', { name: 'Logout' }))],
+    [
+      'the end of the session',
+      () => {
+        fetchNadocs.mockImplementationOnce(async ({ sessionEnded }) => {
+          await ApiService.clearTokens();
+          sessionEnded();
+          return { kind: 'refused', status: 401 };
+        });
+        fireEvent.press(screen.getByRole('button', { name: 'Refresh' }));
+      },
+    ],
+  ])('is not shown again after %s', async (_, endSession) => {
+    jest.replaceProperty(Platform, 'OS', 'web');
+    seedSavedDocuments(SAVED);
+    fetchNadocs.mockResolvedValueOnce({ kind: 'unavailable', reason: 'status 503' });
+    const { navigation, routeNames } = renderStack(['/home', '/nadocs']);
+    await waitFor(() => expect(messageBar(REFRESH_FAILED)).not.toBeNull());
+    expect(rowTexts()).toEqual(['Sale deed | Incomplete']);
+
+    endSession();
+    await waitFor(() => expect(routeNames()).toEqual(['/home', '/login']));
+
+    // The next customer's documents screen, while its load runs.
+    fetchNadocs.mockReturnValueOnce(deferred<Answer>().promise);
+    act(() => navigation.dispatch(StackActions.replace('/nadocs')));
+    await waitFor(() => expect(screen.getAllByTestId('doc-placeholder')).toHaveLength(5));
+    expect(screen.queryByText('Sale deed')).toBeNull();
+    expect(screen.queryByText(SAVED_NOTE)).toBeNull();
+  });
+
+  test('a list the service could not save is shown all the same; the next opening has none to show', async () => {
+    // The write was refused inside the service client: the answer reaches the screen as usual.
+    const { navigation } = await openDocuments([{ name: 'Map', status: 1 }]);
+    expect(rowTexts()).toEqual(['Map | Complete']);
+    expect(messageBar(REFRESH_FAILED)).toBeNull();
+    expect(logLines).toEqual([]);
+
+    act(() => navigation.goBack());
+    fetchNadocs.mockReturnValueOnce(deferred<Answer>().promise);
+    act(() => navigation.navigate('/nadocs'));
+    await waitFor(() => expect(screen.getAllByTestId('doc-placeholder')).toHaveLength(5));
+    expect(savedNadocs).toHaveBeenCalledTimes(2);
+    expect(screen.queryByText('Map')).toBeNull();
   });
 });
 
@@ -200,8 +430,17 @@ describe('header', () => {
     seedSessionStore(stored);
     await openDocuments([]);
     expect(await screen.findByText(welcome)).toBeTruthy();
-    const purposeLine = screen.getByText(purpose);
-    expect(purposeLine.props).toMatchObject({ numberOfLines: 1, ellipsizeMode: 'tail' });
+    expect(screen.getByText(purpose)).toBeTruthy();
+  });
+
+  test('a very long name and purpose take at most two lines each, ending in an ellipsis', async () => {
+    const name = 'सुनीता'.repeat(2000);
+    const purpose = 'Residential'.repeat(1000);
+    seedSessionStore({ userName: name, napurpose_display: purpose });
+    await openDocuments([]);
+    for (const line of [await screen.findByText(`Welcome, ${name}`), screen.getByText(`NA Purpose: ${purpose}`)]) {
+      expect(line.props).toMatchObject({ numberOfLines: 2, ellipsizeMode: 'tail' });
+    }
   });
 
   test('a session store that cannot be opened leaves the greeting empty and is logged', async () => {

@@ -1,34 +1,72 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useCallback, useEffect, useMemo, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { FlatList, Platform, RefreshControl, StyleSheet, View } from 'react-native';
 import { Button, IconButton, Surface, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { ScreenProps } from '../routes';
-import { ApiService, type CallingScreen, type DocumentItem } from '../services/api_service';
+import { ApiService, type DocumentItem } from '../services/api_service';
 import { debugLog, errorText } from '../services/debug_log';
 import { openSessionStore } from '../services/session_store';
 import { Colors } from '../ui/colors';
+import { useMessageBar } from '../ui/message_bar';
 import { ShimmerList } from '../ui/shimmer_list';
+import { useScreenSignal } from '../ui/use_screen_signal';
 import { useStillShown } from '../ui/use_still_shown';
 import { flattenDocuments, isGroup, type DocumentEntry, type DocumentRow } from './document_rows';
 
 const DOCUMENT_FONT = 'NotoSansDevanagari_400Regular';
 
+const FIRST_LOAD_FAILED_TEXT = 'Could not load your documents.';
+const REFRESH_FAILED_TEXT = 'Could not refresh your documents.';
+const EMPTY_TEXT = 'No documents yet.';
+
+/** What the list area shows. */
+type Body =
+  | { kind: 'loading' }
+  | { kind: 'failed' }
+  /** `savedAt` is when a saved list was received; null for the answer of this screen's own load. */
+  | { kind: 'list'; documents: DocumentItem[]; savedAt: Date | null };
+
+/** How a load was started: on opening, by "Try again", or as a refresh of the list on screen. */
+type LoadStart = 'open' | 'again' | 'refresh';
+
+function receivedText(receivedAt: Date): string {
+  const when = receivedAt.toLocaleString('en-US', {
+    year: 'numeric',
+    month: 'short',
+    day: 'numeric',
+    hour: 'numeric',
+    minute: '2-digit',
+  });
+  return `Saved list, received ${when}`;
+}
+
 /** The documents screen's fields and operations. */
 function useNadocsScreenState(navigation: ScreenProps<'/nadocs'>['navigation']) {
   const isShown = useStillShown();
-  const [nadocs, setNadocs] = useState<DocumentItem[]>([]);
+  const screenSignal = useScreenSignal();
+  const messageBar = useMessageBar();
+  const [body, setBody] = useState<Body>({ kind: 'loading' });
+  // The body as last set, for a load to decide after its await whether a list is on screen.
+  const bodyNow = useRef<Body>(body);
   const [userName, setUserName] = useState('');
   const [naPurpose, setNaPurpose] = useState('');
-  const [isLoading, setIsLoading] = useState(true);
+  const [isRefreshing, setIsRefreshing] = useState(false);
+  const [isPulled, setIsPulled] = useState(false);
+  // Set at once when a load starts, so that loads never overlap, whatever starts them.
+  const loadRunning = useRef(false);
 
-  // What the service client may do with this screen: ask whether it is still shown, and put
-  // the login screen in its place when the session is gone.
-  const callingScreen = useMemo<CallingScreen>(
-    () => ({ isShown, replaceWith: (route) => navigation.replace(route) }),
-    [isShown, navigation],
-  );
+  const show = useCallback((next: Body) => {
+    bodyNow.current = next;
+    setBody(next);
+  }, []);
+
+  // Without a usable session the service client ends it and calls this; the screen decides
+  // where to go, and only while it is still shown.
+  const sessionEnded = useCallback(() => {
+    if (isShown()) navigation.replace('/login');
+  }, [isShown, navigation]);
 
   const loadUserInfo = useCallback(async () => {
     try {
@@ -42,18 +80,60 @@ function useNadocsScreenState(navigation: ScreenProps<'/nadocs'>['navigation']) 
     }
   }, [isShown]);
 
-  const loadNadocs = useCallback(async () => {
-    setIsLoading(true);
-    try {
-      const received = await ApiService.fetchNadocs(callingScreen);
-      if (!isShown()) return;
-      setNadocs(received);
-      setIsLoading(false);
-    } catch (error) {
-      debugLog(`Error loading nadocs: ${errorText(error)}`);
-      if (isShown()) setIsLoading(false);
+  /** Shows the saved list while the first load runs, unless that load has answered already. */
+  const showSavedList = useCallback(async () => {
+    const saved = await ApiService.savedNadocs();
+    if (saved !== null && isShown() && bodyNow.current.kind === 'loading') {
+      show({ kind: 'list', documents: saved.documents, savedAt: saved.receivedAt });
     }
-  }, [callingScreen, isShown]);
+  }, [isShown, show]);
+
+  /** A load that did not bring a list: a list on screen stays, with a message; else the failure text. */
+  const showFailure = useCallback(() => {
+    if (bodyNow.current.kind === 'list') messageBar.show(REFRESH_FAILED_TEXT);
+    else show({ kind: 'failed' });
+  }, [messageBar, show]);
+
+  const loadNadocs = useCallback(
+    async (start: LoadStart) => {
+      if (loadRunning.current) return;
+      loadRunning.current = true;
+      const signal = screenSignal();
+      if (start === 'refresh') setIsRefreshing(true);
+      else show({ kind: 'loading' });
+      const savedShown = start === 'open' ? showSavedList() : null;
+      try {
+        const outcome = await ApiService.fetchNadocs({ sessionEnded, signal });
+        if (!isShown()) return;
+        if (outcome.kind === 'ok') {
+          show({ kind: 'list', documents: outcome.value, savedAt: null });
+        } else {
+          // The saved list, when there is one, is what stays on screen.
+          await savedShown;
+          if (isShown()) showFailure();
+        }
+      } catch (error) {
+        // The screen's own abort, when it goes away, is no failure.
+        if (signal.aborted) return;
+        debugLog(`Error loading nadocs: ${errorText(error)}`);
+        if (isShown()) showFailure();
+      } finally {
+        loadRunning.current = false;
+        if (isShown()) {
+          setIsRefreshing(false);
+          setIsPulled(false);
+        }
+      }
+    },
+    [screenSignal, show, showSavedList, sessionEnded, isShown, showFailure],
+  );
+
+  // A pull shows the refresh indicator until the list has been loaded again; a pull during a
+  // load already running waits for that one.
+  const pullToRefresh = useCallback(() => {
+    setIsPulled(true);
+    void loadNadocs('refresh');
+  }, [loadNadocs]);
 
   const logout = useCallback(async () => {
     try {
@@ -76,15 +156,27 @@ function useNadocsScreenState(navigation: ScreenProps<'/nadocs'>['navigation']) 
   }, [navigation]);
 
   // Both loads start once, when the screen is created, and neither waits for the other. They
-  // apply their results after their awaits (loadNadocs first sets the loading flag it starts with).
+  // apply their results after their awaits (loadNadocs first sets the state it starts with).
   /* eslint-disable react-hooks/set-state-in-effect, react-hooks/exhaustive-deps */
   useEffect(() => {
     void loadUserInfo();
-    void loadNadocs();
+    void loadNadocs('open');
   }, []);
   /* eslint-enable react-hooks/set-state-in-effect, react-hooks/exhaustive-deps */
 
-  return { nadocs, userName, naPurpose, isLoading, loadNadocs, logout, goBack, backToHome };
+  return {
+    body,
+    userName,
+    naPurpose,
+    isRefreshing,
+    isPulled,
+    loadNadocs,
+    pullToRefresh,
+    logout,
+    goBack,
+    backToHome,
+    messageBar,
+  };
 }
 
 function buildStatus(status: number) {
@@ -136,13 +228,15 @@ function rowKey(row: DocumentRow) {
   return row.key;
 }
 
+const NO_ROWS: DocumentRow[] = [];
+
 export function NadocsScreen({ navigation }: ScreenProps<'/nadocs'>) {
-  const { nadocs, userName, naPurpose, isLoading, loadNadocs, logout, goBack, backToHome } =
+  const { body, userName, naPurpose, isRefreshing, isPulled, loadNadocs, pullToRefresh, logout, goBack, backToHome, messageBar } =
     useNadocsScreenState(navigation);
   const insets = useSafeAreaInsets();
+  const documents = body.kind === 'list' ? body.documents : null;
   // Rows are built only as they come into view; flattening the tree first lets the list do that.
-  const rows = useMemo(() => flattenDocuments(nadocs), [nadocs]);
-  const refresh = useCallback(() => void loadNadocs(), [loadNadocs]);
+  const rows = useMemo(() => (documents === null ? NO_ROWS : flattenDocuments(documents)), [documents]);
   // A desktop browser has no pull gesture, so the web build offers a visible control instead.
   const hasPullGesture = Platform.OS !== 'web';
 
@@ -156,8 +250,10 @@ export function NadocsScreen({ navigation }: ScreenProps<'/nadocs'>) {
           onPress={goBack}
         />
         <View style={styles.greeting}>
-          <Text style={styles.welcome}>{`Welcome, ${userName}`}</Text>
-          <Text style={styles.purpose} numberOfLines={1} ellipsizeMode="tail">
+          <Text style={styles.welcome} numberOfLines={2} ellipsizeMode="tail">
+            {`Welcome, ${userName}`}
+          </Text>
+          <Text style={styles.purpose} numberOfLines={2} ellipsizeMode="tail">
             {`NA Purpose: ${naPurpose}`}
           </Text>
         </View>
@@ -169,15 +265,24 @@ export function NadocsScreen({ navigation }: ScreenProps<'/nadocs'>) {
         />
       </View>
       <View style={styles.body}>
-        {isLoading ? (
-          buildShimmerLoading()
-        ) : (
+        {body.kind === 'loading' ? buildShimmerLoading() : null}
+        {body.kind === 'failed' ? (
+          <View style={styles.notice}>
+            <Text style={styles.noticeText}>{FIRST_LOAD_FAILED_TEXT}</Text>
+            <Button mode="contained" onPress={() => void loadNadocs('again')} accessibilityLabel="Try again">
+              Try again
+            </Button>
+          </View>
+        ) : null}
+        {body.kind === 'list' ? (
           <>
             {hasPullGesture ? null : (
               <Button
                 style={styles.webRefresh}
                 icon={({ size, color }) => <MaterialIcons name="refresh" size={size} color={color} />}
-                onPress={refresh}
+                loading={isRefreshing}
+                disabled={isRefreshing}
+                onPress={() => void loadNadocs('refresh')}
                 // The icon is a character of the icon font: keep it out of the button's name.
                 accessibilityLabel="Refresh"
               >
@@ -190,12 +295,16 @@ export function NadocsScreen({ navigation }: ScreenProps<'/nadocs'>) {
               keyExtractor={rowKey}
               renderItem={renderRow}
               contentContainerStyle={styles.listContent}
+              ListHeaderComponent={
+                body.savedAt === null ? null : <Text style={styles.savedNote}>{receivedText(body.savedAt)}</Text>
+              }
+              ListEmptyComponent={<Text style={styles.noticeText}>{EMPTY_TEXT}</Text>}
               refreshControl={
-                hasPullGesture ? <RefreshControl refreshing={false} onRefresh={refresh} /> : undefined
+                hasPullGesture ? <RefreshControl refreshing={isPulled} onRefresh={pullToRefresh} /> : undefined
               }
             />
           </>
-        )}
+        ) : null}
       </View>
       <View style={[styles.footer, { paddingBottom: insets.bottom + 12 }]}>
         <Button
@@ -207,6 +316,7 @@ export function NadocsScreen({ navigation }: ScreenProps<'/nadocs'>) {
           Back to Home
         </Button>
       </View>
+      {messageBar.element}
     </View>
   );
 }
@@ -223,10 +333,14 @@ const styles = StyleSheet.create({
     paddingHorizontal: 4,
   },
   greeting: { flex: 1 },
+  // A long name or purpose must not push the list and the controls off the screen.
   // Names and purposes are often in Devanagari, which not every system font covers.
   welcome: { color: Colors.white, fontFamily: DOCUMENT_FONT, fontSize: 18, fontWeight: 'bold' },
   purpose: { color: Colors.dimmedWhite, fontFamily: DOCUMENT_FONT, fontSize: 13, marginTop: 2 },
   body: { flex: 1 },
+  notice: { alignItems: 'center', paddingTop: 8, gap: 16 },
+  noticeText: { color: Colors.grey, fontSize: 15, textAlign: 'center', paddingTop: 24, paddingHorizontal: 24 },
+  savedNote: { color: Colors.grey, fontSize: 12, marginHorizontal: 16, marginTop: 4 },
   webRefresh: { alignSelf: 'flex-end', marginRight: 8, marginTop: 4 },
   listContent: { paddingTop: 8, paddingBottom: 8 },
   card: {
@@ -245,7 +359,8 @@ const styles = StyleSheet.create({
     marginTop: 4,
     paddingLeft: 28,
   },
-  name: { flex: 3, fontFamily: DOCUMENT_FONT, marginHorizontal: 12 },
+  // minWidth 0 lets a long name without spaces wrap inside its share instead of widening the row.
+  name: { flex: 3, minWidth: 0, fontFamily: DOCUMENT_FONT, marginHorizontal: 12 },
   topName: { fontSize: 16, fontWeight: '700' },
   variationName: { fontSize: 14, fontWeight: '500', color: Colors.grey },
   marker: { flex: 2, alignItems: 'flex-end' },
