@@ -43,6 +43,10 @@ describe('fetchHomeBanner and fetchHomeLogo', () => {
     ['no Content-Type, UTF-8 text', LOGO, utf8Json('{"image_url":"https://cdn.test/café.png"}'), 'https://cdn.test/café.png', []],
     ['no charset, not UTF-8: read as ISO-8859-1', BANNER, latin1Json('{"image_url":"café.png"}', 'application/json'), 'café.png', []],
     ['charset latin1 reads UTF-8 bytes one by one', BANNER, utf8Json('{"image_url":"é"}', 'application/json; charset=latin1'), '\u00c3\u00a9', []],
+    ['charset utf8, as browsers name UTF-8 too', LOGO, utf8Json('{"image_url":"é"}', 'application/json; charset=utf8'), 'é', []],
+    ['charset Unicode-1-1-UTF-8', BANNER, utf8Json('{"image_url":"न"}', 'application/json; charset=Unicode-1-1-UTF-8'), 'न', []],
+    ['an empty parameter', LOGO, utf8Json('{"image_url":"न"}', 'application/json;'), 'न', []],
+    ['an empty parameter before the charset', BANNER, utf8Json('{"image_url":"é"}', 'text/plain; ; charset=utf-8'), 'é', []],
   ])('%s', async (_case, path, reply, address, lines) => {
     server.on('GET', path, reply);
     expect(await (path === BANNER ? api.fetchHomeBanner() : api.fetchHomeLogo())).toBe(address);
@@ -111,32 +115,58 @@ describe('submitInquiry and submitCallback', () => {
   });
 });
 
-describe('a service that never answers', () => {
+describe('a service that never finishes its answer', () => {
   beforeEach(() => jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] }));
   afterEach(() => jest.useRealTimers());
 
-  test('fetchHomeBanner yields no address after 10 s with one error line; the late answer is dropped', async () => {
-    let answer: (reply: Reply) => void = () => undefined;
-    server.on('GET', BANNER, () => new Promise<Reply>((resolve) => (answer = resolve)));
-    const pending = api.fetchHomeBanner();
+  /** Waits until the request has arrived, then lets `seconds` pass less a millisecond. */
+  async function justBefore(seconds: number): Promise<void> {
     await server.received(1);
-    jest.advanceTimersByTime(9_999);
+    jest.advanceTimersByTime(seconds * 1000 - 1);
+  }
+
+  test('fetchHomeBanner yields no address after 10 s with one error line, and the connection is closed', async () => {
+    server.on('GET', BANNER, 'hang');
+    const pending = api.fetchHomeBanner();
+    await justBefore(10);
     expect(await Promise.race([pending, Promise.resolve('waiting')])).toBe('waiting');
     jest.advanceTimersByTime(1);
     expect(await pending).toBeNull();
     expect(client.lines).toEqual(['Banner fetch error: TimeoutError: No complete answer within 10 s']);
-    answer(json(200, { image_url: 'late.png' }));
-    expect(await api.fetchHomeLogo()).toBeNull(); // a later exchange, so the late answer has come and gone
-    expect(client.lines).toEqual(['Banner fetch error: TimeoutError: No complete answer within 10 s', 'Logo fetch failed: 404']);
+    await server.requests[0].connectionClosed;
   });
 
-  test('fetchNarates does not give up', async () => {
-    server.on('GET', NARATES, 'hang');
-    const pending = api.fetchNarates().catch((error: unknown) => error);
-    await server.received(1);
-    jest.advanceTimersByTime(60 * 60 * 1000);
+  test.each<[string, number, string, string, () => Promise<unknown>]>([
+    ['fetchNarates', 15, 'GET', NARATES, () => api.fetchNarates()],
+    ['submitInquiry', 20, 'POST', '/api/inquiry/', () => api.submitInquiry('a', 'b', 'c')],
+    ['submitCallback', 20, 'POST', '/api/callback/callback/', () => api.submitCallback('a', 'b')],
+  ])('%s fails with a time-out after %i s, also while the body is read; the connection is closed', async (_operation, seconds, method, path, operation) => {
+    server.on(method, path, { status: 201, body: '[]', stallAfterBytes: 1 });
+    const pending = operation().catch((error: unknown) => error);
+    await justBefore(seconds);
     expect(await Promise.race([pending, Promise.resolve('waiting')])).toBe('waiting');
-    server.reset();
-    expect(String(await pending)).toMatch(/^NetworkError: /);
+    jest.advanceTimersByTime(1);
+    expect(String(await pending)).toBe(`TimeoutError: No complete answer within ${seconds} s`);
+    expect(client.lines).toEqual([]);
+    await server.requests[0].connectionClosed;
+  });
+});
+
+describe("the caller's abort", () => {
+  test.each<[string, string, string, (signal: AbortSignal) => Promise<unknown>, unknown]>([
+    ['fetchHomeBanner yields no address', 'GET', BANNER, (signal) => api.fetchHomeBanner(signal), null],
+    ['fetchHomeLogo yields no address', 'GET', LOGO, (signal) => api.fetchHomeLogo(signal), null],
+    ['fetchNarates fails with it', 'GET', NARATES, (signal) => api.fetchNarates(signal), 'RequestAborted'],
+    ['submitInquiry fails with it', 'POST', '/api/inquiry/', (signal) => api.submitInquiry('a', 'b', 'c', signal), 'RequestAborted'],
+    ['submitCallback fails with it', 'POST', '/api/callback/callback/', (signal) => api.submitCallback('a', 'b', signal), 'RequestAborted'],
+  ])('%s, writes no line and closes the connection', async (_case, method, path, operation, outcome) => {
+    server.on(method, path, 'hang');
+    const caller = new AbortController();
+    const pending = operation(caller.signal).catch((error: unknown) => (error as Error).name);
+    await server.received(1);
+    caller.abort();
+    expect(await pending).toBe(outcome);
+    expect(client.lines).toEqual([]);
+    await server.requests[0].connectionClosed;
   });
 });
