@@ -1,7 +1,7 @@
 // The operations without a session side: home assets, rates, and the two forms.
 import { freshClient, type FreshClient } from './fresh_client';
 import { MemoryBackend } from './memory_stores';
-import { RawHttpServer, json, refusingOrigin, type Reply } from './raw_http_server';
+import { RawHttpServer, answerHeadersReceived, json, refusingOrigin, type Reply } from './raw_http_server';
 
 let server: RawHttpServer;
 let client: FreshClient;
@@ -119,16 +119,11 @@ describe('a service that never finishes its answer', () => {
   beforeEach(() => jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] }));
   afterEach(() => jest.useRealTimers());
 
-  /** Waits until the request has arrived, then lets `seconds` pass less a millisecond. */
-  async function justBefore(seconds: number): Promise<void> {
-    await server.received(1);
-    jest.advanceTimersByTime(seconds * 1000 - 1);
-  }
-
   test('fetchHomeBanner yields no address after 10 s with one error line, and the connection is closed', async () => {
     server.on('GET', BANNER, 'hang');
     const pending = api.fetchHomeBanner();
-    await justBefore(10);
+    await server.received(1);
+    jest.advanceTimersByTime(9_999);
     expect(await Promise.race([pending, Promise.resolve('waiting')])).toBe('waiting');
     jest.advanceTimersByTime(1);
     expect(await pending).toBeNull();
@@ -142,8 +137,10 @@ describe('a service that never finishes its answer', () => {
     ['submitCallback', 20, 'POST', '/api/callback/callback/', () => api.submitCallback('a', 'b')],
   ])('%s fails with a time-out after %i s, also while the body is read; the connection is closed', async (_operation, seconds, method, path, operation) => {
     server.on(method, path, { status: 201, body: '[]', stallAfterBytes: 1 });
+    const headersReceived = answerHeadersReceived();
     const pending = operation().catch((error: unknown) => error);
-    await justBefore(seconds);
+    await headersReceived;
+    jest.advanceTimersByTime(seconds * 1000 - 1);
     expect(await Promise.race([pending, Promise.resolve('waiting')])).toBe('waiting');
     jest.advanceTimersByTime(1);
     expect(String(await pending)).toBe(`TimeoutError: No complete answer within ${seconds} s`);
