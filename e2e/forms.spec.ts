@@ -126,6 +126,19 @@ for (const form of FORMS) {
       expect((await control.requests()).filter((r) => r.path === form.path).map((r) => r.status)).toEqual([500]);
     });
 
+    test('a double click sends one request', async ({ page, control }) => {
+      // A slow answer keeps the form busy well past the second click.
+      await control.override({ path: form.path, delayMs: 1000 });
+      await openForm(page, form);
+      await fillForm(page, form);
+
+      await page.getByRole('button', { name: form.submit, exact: true }).dblclick();
+
+      await expect(page.getByText(form.success, { exact: true })).toBeVisible();
+      expect((await control.requests()).filter((r) => r.path === form.path)).toHaveLength(1);
+      expect((await control.submissions())[form.stored]).toHaveLength(1);
+    });
+
     test('with every field empty shows each field message and sends nothing', async ({ page, control }) => {
       await openForm(page, form);
 

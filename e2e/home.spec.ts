@@ -1,6 +1,30 @@
-import { API, BUNDLED_BANNER, BUNDLED_LOGO, expect, expectImageLoaded, expectNoImage, SERVED_BANNER, SERVED_LOGO, test } from './fixtures';
+import { expectDocumentsShown, expectLoggedInHome, expectLoggedOutHome, loginFromHome } from './customer_steps';
+import {
+  API,
+  BUNDLED_BANNER,
+  BUNDLED_LOGO,
+  expect,
+  expectImageLoaded,
+  expectNoImage,
+  images,
+  SERVED_BANNER,
+  SERVED_LOGO,
+  test,
+} from './fixtures';
 
 const NO_RATES = 'No NA Rates available.';
+
+const DEPTH = 20_000;
+const RATES_WITHOUT_TEXT: [string, string][] = [
+  ['a first item without a rate', '[{"id":1},{"formatted_rate":"₹ 9"}]'],
+  ['a rate that is a number', '[{"formatted_rate":1250}]'],
+  ['a rate that is a list nested 20,000 deep', `[{"formatted_rate":${'['.repeat(DEPTH)}${']'.repeat(DEPTH)}}]`],
+];
+
+const UNSAFE_IMAGES: [string, string, string][] = [
+  ['a script and a plain-http address', 'javascript:alert(1)', 'http://img.example/banner.png'],
+  ['a file address and text that is no address', 'file:///etc/hosts', 'img.example/banner.png'],
+];
 
 test.describe('home screen', () => {
   test('shows the title, the rate, the served logo and banner, and the three buttons', async ({ page, control }) => {
@@ -131,5 +155,61 @@ test.describe('home screen', () => {
 
     // Coming back reloads nothing.
     expect(await apiRequests()).toBe(before);
+  });
+
+  for (const [name, body] of RATES_WITHOUT_TEXT) {
+    test(`shows the no-rate text for ${name}, and every button`, async ({ page, control }) => {
+      await control.override({ path: API.narates, body });
+      await page.goto('/');
+
+      await expect(page.getByText(NO_RATES, { exact: true })).toBeVisible();
+      await expect(page.getByText(/^Rate: /)).toHaveCount(0);
+      for (const label of ['Inquiry', 'Callback', 'Login to My Account']) {
+        await expect(page.getByRole('button', { name: label, exact: true })).toBeVisible();
+      }
+    });
+  }
+
+  for (const [name, logo, banner] of UNSAFE_IMAGES) {
+    test(`never loads images from ${name}: the bundled ones show`, async ({ page, control }) => {
+      await control.override({ path: API.logo, body: JSON.stringify({ image_url: logo }) });
+      await control.override({ path: API.banner, body: JSON.stringify({ image_url: banner }) });
+      await page.goto('/');
+
+      await expect
+        .poll(async () => (await control.requests()).filter((r) => r.path === API.logo || r.path === API.banner).length)
+        .toBe(2);
+      await expectImageLoaded(page, BUNDLED_LOGO);
+      await expectImageLoaded(page, BUNDLED_BANNER);
+      const shown = (await images(page)).map((img) => img.src);
+      expect(shown.filter((src) => src.includes('img.example') || /^(javascript|file):/.test(src))).toEqual([]);
+    });
+  }
+
+  test('follows a login and a logout made in another tab without a reload', async ({ page, context, control }) => {
+    await page.goto('/');
+    await expectLoggedOutHome(page);
+
+    const other = await context.newPage();
+    await loginFromHome(other, await control.customer());
+    await expect(page.getByRole('button', { name: 'Manage Documents', exact: true })).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Logout', exact: true })).toBeVisible();
+
+    await other.getByRole('button', { name: 'Logout', exact: true }).click();
+    await expect(other.getByText('Welcome Back', { exact: true })).toBeVisible();
+    await expectLoggedOutHome(page);
+  });
+
+  test('checks the session again when the documents page gives way to home', async ({ page, control }) => {
+    await loginFromHome(page, await control.customer());
+    await page.getByRole('button', { name: 'Back to Home', exact: true }).click();
+    const verifications = async () => (await control.requests()).filter((r) => r.path === API.verifyToken).length;
+    await expectLoggedInHome(page, async () => (await verifications()) >= 1);
+
+    await page.getByRole('button', { name: 'Manage Documents', exact: true }).click();
+    await expectDocumentsShown(page);
+    const before = await verifications();
+    await page.getByRole('button', { name: 'Back to Home', exact: true }).click();
+    await expectLoggedInHome(page, async () => (await verifications()) > before);
   });
 });
