@@ -1,5 +1,7 @@
-// Refreshes shared between concurrent callers, and the rule that no secret reaches a log line.
+// Refreshes shared between concurrent callers, a logout that wins over what is already running,
+// a login that is stored completely or not at all, and the rule that no secret reaches a log line.
 import type { SessionKey } from '../src/services/session_store';
+import { deferred } from './deferred';
 import { freshClient, type FreshClient } from './fresh_client';
 import { MemoryBackend, MemorySecureStore } from './memory_stores';
 import { RawHttpServer, header, json, type ReceivedRequest, type Reply } from './raw_http_server';
@@ -36,6 +38,15 @@ async function clientWith(seed: Partial<Record<SessionKey, string>>): Promise<Fr
 
 const caller = { sessionEnded: () => undefined };
 const refreshes = () => server.requests.filter((request) => request.path === REFRESH);
+const revoked = () => server.requests.filter((request) => request.path === LOGOUT).map((request) => request.body.toString());
+const USER = { full_name: 'Asha', whatsapp: '+9198', napurpose: 1, napurpose_display: 'Housing' };
+
+/** Everything the next run finds in the session store. */
+async function nextRun(): Promise<Partial<Record<SessionKey, string>>> {
+  const store = await freshClient(backend, server.origin).openSessionStore();
+  const keys: SessionKey[] = ['access_token', 'token', 'refresh_token', 'userName', 'whatsapp', 'napurpose', 'napurpose_display'];
+  return Object.fromEntries(keys.flatMap((key) => (store.get(key) === null ? [] : [[key, store.get(key)]])));
+}
 
 describe('concurrent refreshes', () => {
   /** Refuses the old token until `callers` requests carrying it have arrived, then all at once. */
@@ -92,6 +103,60 @@ describe('concurrent refreshes', () => {
     server.on('POST', REFRESH, json(200, { access: 'A2' }));
     expect(await ApiService.refreshToken()).toBe(true);
     expect(refreshes()).toHaveLength(2);
+  });
+});
+
+describe('a logout wins over what is already running', () => {
+  beforeEach(() => server.on('POST', LOGOUT, { status: 200 }));
+
+  test('a refresh answered after the logout began stores nothing, and the token it brought is revoked', async () => {
+    const answer = deferred<Reply>();
+    server.on('POST', REFRESH, () => answer.promise);
+    const { ApiService, lines } = await clientWith({ access_token: 'A1', token: 'A1', refresh_token: 'R1', userName: 'Asha' });
+    const refreshing = ApiService.refreshToken();
+    await server.received(1);
+    await ApiService.logout();
+    answer.resolve(json(200, { access: 'A2', refresh: 'R2' }));
+    expect(await refreshing).toBe(false);
+    expect(await nextRun()).toEqual({});
+    expect(revoked()).toEqual(['{"refresh":"R1"}', '{"refresh":"R2"}']);
+    expect(lines).toContain('Token refresh discarded: the stored session changed while it ran.');
+  });
+
+  test('a login answered after the logout began stores nothing, and its refresh token is revoked', async () => {
+    const answer = deferred<Reply>();
+    server.on('POST', LOGIN, () => answer.promise);
+    const { ApiService, lines } = await clientWith({});
+    const loggingIn = ApiService.login('+9198', 'pw');
+    await server.received(1);
+    await ApiService.logout();
+    answer.resolve(json(200, { access: 'A1', refresh: 'R1', user: USER }));
+    expect(await loggingIn).toEqual({ kind: 'unavailable', reason: expect.any(String) });
+    expect(await nextRun()).toEqual({});
+    expect(revoked()).toEqual(['{"refresh":"R1"}']);
+    expect(lines).toContain('Login discarded: the session was ended while it ran.');
+  });
+});
+
+describe('a login whose session cannot be stored completely', () => {
+  const before = { whatsapp: 'old', napurpose: 'old' };
+  // What the login wrote is removed; entries it had not reached yet keep their earlier values.
+  test.each<[string, () => void, Partial<Record<SessionKey, string>>]>([
+    ['first token', () => (mockSecureStore.dropWrites = true), before],
+    ['name', () => backend.failWritesOf.add('userName'), before],
+    ['last profile entry', () => backend.failWritesOf.add('napurpose_display'), {}],
+  ])('failing at the %s leaves nothing behind, revokes its refresh token and is unavailable', async (_case, breakStore, remains) => {
+    server.on('POST', LOGIN, json(200, { access: 'A1', refresh: 'R1', user: USER }));
+    server.on('POST', LOGOUT, { status: 200 });
+    const { ApiService, lines } = await clientWith(before);
+    breakStore();
+    expect(await ApiService.login('+9198', 'pw')).toEqual({ kind: 'unavailable', reason: expect.any(String) });
+    mockSecureStore.dropWrites = false;
+    backend.failWritesOf.clear();
+    expect(await nextRun()).toEqual(remains);
+    expect(mockSecureStore.entries.size).toBe(0);
+    expect(revoked()).toEqual(['{"refresh":"R1"}']);
+    expect(lines).toContain('Login not kept: the session could not be stored completely.');
   });
 });
 

@@ -115,8 +115,8 @@ function storeRenewal(store: ServiceSessionStore, ends: number, spent: string, r
 }
 
 /** After the session changed under a refresh: renewed if another access token is stored now. */
-function renewedElsewhere(store: SessionStore, before: string | null): Renewal {
-  const access = getAccessToken(store);
+async function renewedElsewhere(store: ServiceSessionStore, before: string | null): Promise<Renewal> {
+  const access = await persistedAccessToken(store);
   return access !== null && access !== before ? 'renewed' : 'refused';
 }
 
