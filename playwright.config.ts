@@ -12,7 +12,9 @@ if (baseURL === undefined) {
 
 export default defineConfig({
   testDir: 'e2e',
-  outputDir: path.join('node_modules', '.cache', 'korvane', 'test-results'),
+  // Playwright empties its output folder when it starts: runs side by side (each with its own
+  // port) keep theirs apart so that none deletes another's traces.
+  outputDir: path.join('node_modules', '.cache', 'korvane', `test-results-${new URL(baseURL).port}`),
   // The tests share one backend whose answers they change, so they run one at a time.
   workers: 1,
   fullyParallel: false,
