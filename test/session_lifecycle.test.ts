@@ -507,3 +507,98 @@ describe('an unreachable or silent service', () => {
     expect(await persisted()).toEqual(store);
   });
 });
+
+describe('a login or refresh redirected elsewhere is not followed', () => {
+  let elsewhere: RawHttpServer;
+  beforeAll(async () => {
+    elsewhere = await RawHttpServer.start();
+  });
+  afterAll(() => elsewhere.close());
+
+  const targets: [string, () => string][] = [
+    ['another origin', () => elsewhere.origin],
+    ['plain http on a host that is not this device', () => 'http://korvane-elsewhere.invalid'],
+  ];
+  describe.each(targets)('to %s', (_case, target) => {
+    const redirect = (path: string): Reply => ({ status: 307, headers: { Location: target() + path } });
+
+    test('login: unavailable, nothing stored, the password not sent on', async () => {
+      server.on('POST', LOGIN, redirect(LOGIN));
+      elsewhere.on('POST', LOGIN, loginAnswer({ full_name: 'Mallory' }));
+      const client = await start(PREVIOUS_PROFILE);
+      expect(await client.ApiService.login('+9198', 'pw')).toEqual(UNAVAILABLE);
+      expect(client.lines).toContainEqual(expect.stringMatching(/^Login exception: NetworkError: Redirect refused/));
+      expect(await persisted()).toEqual(PREVIOUS_PROFILE);
+      expect(elsewhere.requests).toEqual([]);
+    });
+
+    test('refresh: fails without sending the refresh token on, the session kept', async () => {
+      server.on('POST', REFRESH, redirect(REFRESH));
+      elsewhere.on('POST', REFRESH, json(200, { access: 'MALLORY' }));
+      const client = await start(SESSION);
+      expect(await client.ApiService.refreshToken()).toBe(false);
+      expect(client.lines).toContainEqual(expect.stringMatching(/^Refresh exception: NetworkError: Redirect refused/));
+      expect(await persisted()).toEqual(SESSION);
+      expect(elsewhere.requests).toEqual([]);
+    });
+  });
+});
+
+describe('the saved documents list', () => {
+  const receivedNow = () => ({ documents: DOCS, receivedAt: expect.any(Date) });
+
+  test('is saved for the customer, read back for that customer only, and removed with the session', async () => {
+    server.on('GET', NADOCS, json(200, DOCS));
+    const client = await start(SESSION);
+    const before = Date.now();
+    expect(await client.ApiService.fetchNadocs(new Caller())).toEqual(OK(DOCS));
+    const saved = await freshClient(backend, server.origin).ApiService.savedNadocs();
+    expect(saved).toEqual(receivedNow());
+    expect(saved?.receivedAt.getTime()).toBeGreaterThanOrEqual(before);
+    expect(saved?.receivedAt.getTime()).toBeLessThanOrEqual(Date.now());
+
+    const store = await client.openSessionStore();
+    await store.set('whatsapp', '+9177');
+    expect(await client.ApiService.savedNadocs()).toBeNull();
+    await store.set('whatsapp', '+9198');
+    expect(await client.ApiService.savedNadocs()).toEqual(receivedNow());
+
+    await client.ApiService.clearTokens();
+    expect(await client.ApiService.savedNadocs()).toBeNull();
+    expect([...backend.entries.keys()].filter((key) => !KEYS.includes(key as SessionKey))).toEqual([]);
+  });
+
+  test('a list that cannot be written is skipped and logged; the answer stands', async () => {
+    server.on('GET', NADOCS, json(200, DOCS));
+    const client = await start(SESSION);
+    backend.failWritesOf.add('saved_nadocs');
+    expect(await client.ApiService.fetchNadocs(new Caller())).toEqual(OK(DOCS));
+    expect(client.lines).toEqual(['Documents list could not be saved: Error: disk full']);
+    expect(await client.ApiService.savedNadocs()).toBeNull();
+  });
+
+  test.each<[string, () => void, RegExp]>([
+    ['not JSON', () => backend.entries.set('saved_nadocs', '[{"name'), /^SyntaxError: /],
+    ['without its customer', () => backend.entries.set('saved_nadocs', JSON.stringify({ documents: DOCS, receivedAt: 1 })), /^FormatError: /],
+    [
+      'with documents that are not a list',
+      () => backend.entries.set('saved_nadocs', JSON.stringify({ whatsapp: '+9198', documents: {}, receivedAt: 1 })),
+      /^FormatError: /,
+    ],
+    [
+      'where the store cannot be read',
+      () => {
+        backend.entries.set('saved_nadocs', JSON.stringify({ whatsapp: '+9198', documents: DOCS, receivedAt: 1 }));
+        backend.failLoad = true;
+      },
+      /^Error: storage unavailable/,
+    ],
+  ])('a saved list %s reads as none and is logged', async (_case, spoil, reason) => {
+    const client = await start(SESSION);
+    await client.openSessionStore();
+    spoil();
+    expect(await client.ApiService.savedNadocs()).toBeNull();
+    expect(client.lines).toEqual([expect.stringMatching(/^Saved documents list could not be read: /)]);
+    expect(client.lines[0].slice('Saved documents list could not be read: '.length)).toMatch(reason);
+  });
+});
