@@ -3,7 +3,7 @@
 // is loaded with the web build's protected store (its key kept by the given keeper) and follows
 // the other tabs through the given global scope.
 /* eslint-disable @typescript-eslint/no-require-imports -- modules are loaded inside an isolated registry */
-import type { KeyKeeper } from '../src/services/encrypted_store';
+import { KeyStoreUnavailable, type KeyKeeper } from '../src/services/encrypted_store';
 import type { KeyValueBackend } from '../src/services/key_value_backend';
 import type { BrowserScope } from '../src/services/other_tabs.web';
 
@@ -38,7 +38,16 @@ export function freshClient(backend: KeyValueBackend, origin: string, web?: WebT
       }));
       jest.doMock(PROTECTED_STORE, () => {
         const encrypted = jest.requireActual('../src/services/encrypted_store') as typeof import('../src/services/encrypted_store');
-        return { protectedStore: encrypted.withMemoryFallback(encrypted.createEncryptedStore(() => backend, web.keeper)) };
+        // The shared keeper fails with this file's error class; the tab knows only its own.
+        const translated = <T>(work: () => Promise<T>) =>
+          work().catch((error: unknown) => {
+            throw error instanceof KeyStoreUnavailable ? new encrypted.KeyStoreUnavailable(error.message) : error;
+          });
+        const keeper: KeyKeeper = {
+          load: () => translated(() => web.keeper.load()),
+          keep: (candidate, usable) => translated(() => web.keeper.keep(candidate, usable)),
+        };
+        return { protectedStore: encrypted.withMemoryFallback(encrypted.createEncryptedStore(() => backend, keeper)) };
       });
     }
     (require('../src/services/key_value_backend') as typeof import('../src/services/key_value_backend')).registerKeyValueBackend(backend);

@@ -1,6 +1,7 @@
 // Tabs of the web build share one session: two store instances over one web storage, each with
 // the web build's encrypted token entries, hearing the other's writes through the storage event
 // and taking turns through the origin's Web Locks.
+import { KeyStoreUnavailable } from '../src/services/encrypted_store';
 import type { SessionKey } from '../src/services/session_store';
 import { deferred } from './deferred';
 import { freshClient, type FreshClient } from './fresh_client';
@@ -142,4 +143,31 @@ test("a documents list that arrives after another customer logged in elsewhere i
   expect(await loading).toEqual({ kind: 'refused', status: 401 });
   expect(ended).toBe(1);
   expect(await b.ApiService.savedNadocs()).toBeNull();
+});
+
+describe("the web build's protected store recovers", () => {
+  test('a kept key entry that is not a usable key: the entries it sealed are removed, and a login works again', async () => {
+    await logIn(openTab(), X, 'AX', 'RX');
+    web.keeper.kept = 'not a key';
+    const tab = openTab();
+    const store = await tab.openSessionStore();
+    expect(store.get('access_token')).toBeNull();
+    expect(tab.lines).toContain('Unreadable protected entry "refresh_token" removed: The kept encryption key is not usable');
+    expect([...web.entries.keys()].filter((key) => key.startsWith('protected:'))).toEqual([]);
+    await logIn(tab, Y, 'AY', 'RY');
+    expect((await openTab().openSessionStore()).get('access_token')).toBe('AY');
+  });
+
+  test('where IndexedDB cannot be opened, a login lives in memory for the page only, with one line', async () => {
+    web.keeper.unavailable = new KeyStoreUnavailable('IndexedDB cannot be opened: InvalidStateError');
+    const tab = openTab();
+    await logIn(tab, X, 'AX', 'RX');
+    server.on('GET', '/api/accounts/verify-token/', { status: 200 });
+    expect(await tab.ApiService.isLoggedIn()).toBe(true);
+    expect(tab.lines.filter((line) => line.startsWith('Protected storage unavailable'))).toEqual([
+      'Protected storage unavailable, the session is kept in memory for this page only: IndexedDB cannot be opened: InvalidStateError',
+    ]);
+    expect([...web.entries.keys()].some((key) => key.startsWith('protected:') || key.endsWith('token'))).toBe(false);
+    expect((await openTab().openSessionStore()).get('access_token')).toBeNull();
+  });
 });

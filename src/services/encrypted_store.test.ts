@@ -1,4 +1,6 @@
-import { CIPHERTEXT_PREFIX, createEncryptedStore } from './encrypted_store';
+import { setDebugLogSink } from './debug_log';
+import { CIPHERTEXT_PREFIX, createEncryptedStore, KeyStoreUnavailable, withMemoryFallback } from './encrypted_store';
+import { indexedDbKeyKeeper } from './indexeddb_key_keeper';
 import { UnreadableEntry } from './protected_storage';
 import { MemoryBackend, MemoryKeyKeeper } from '../../test/memory_stores';
 
@@ -83,5 +85,58 @@ describe('the web build’s encrypted protected store', () => {
     await store.remove('access_token');
     expect(backend.entries.size).toBe(0);
     expect(await store.read('access_token')).toBeNull();
+  });
+});
+
+describe('recovery', () => {
+  test.each<[string, () => Promise<unknown>]>([
+    ['a text', async () => 'not a key'],
+    ['a plain object shaped like a key', async () => ({ type: 'secret', algorithm: { name: 'AES-GCM' }, usages: ['encrypt', 'decrypt'] })],
+    ['a key of another algorithm', () => crypto.subtle.generateKey({ name: 'HMAC', hash: 'SHA-256' }, false, ['sign'])],
+  ])('a kept key entry that is %s: what it sealed is unreadable, and the next write replaces it', async (_case, badEntry) => {
+    const { backend, keeper, store } = setUp();
+    await store.write('access_token', SECRET);
+    keeper.kept = await badEntry();
+    const nextPage = createEncryptedStore(() => backend, keeper);
+    await expect(nextPage.read('access_token')).rejects.toThrow(new UnreadableEntry('The kept encryption key is not usable'));
+    await nextPage.write('refresh_token', 'R2');
+    expect(keeper.kept).toBeInstanceOf(CryptoKey);
+    expect((keeper.kept as CryptoKey).algorithm.name).toBe('AES-GCM');
+    expect(await createEncryptedStore(() => backend, keeper).read('refresh_token')).toBe('R2');
+  });
+
+  test('a page that loaded the key before another tab replaced it reads what the new key sealed', async () => {
+    const { backend, keeper, store } = setUp();
+    await store.write('access_token', 'sealed with the first key');
+    keeper.kept = 'not a key';
+    await createEncryptedStore(() => backend, keeper).write('access_token', SECRET);
+    expect(await store.read('access_token')).toBe(SECRET);
+  });
+
+  test('where the key store cannot be opened, the entries live in memory for the page, with one line', async () => {
+    const { backend, keeper, store } = setUp();
+    await store.write('access_token', 'from an earlier page');
+    keeper.unavailable = new KeyStoreUnavailable('IndexedDB cannot be opened: SecurityError');
+    const lines: string[] = [];
+    const restore = setDebugLogSink((line) => lines.push(line));
+    try {
+      const page = withMemoryFallback(createEncryptedStore(() => backend, keeper));
+      expect(await page.read('access_token')).toBeNull();
+      await page.write('access_token', SECRET);
+      await page.write('refresh_token', 'R1');
+      expect([await page.read('access_token'), await page.read('refresh_token')]).toEqual([SECRET, 'R1']);
+      await page.remove('access_token');
+      expect(await page.read('access_token')).toBeNull();
+      expect([...backend.entries.keys()]).toEqual([]);
+    } finally {
+      restore();
+    }
+    expect(lines).toEqual([
+      'Protected storage unavailable, the session is kept in memory for this page only: IndexedDB cannot be opened: SecurityError',
+    ]);
+  });
+
+  test('a context without IndexedDB counts as a key store that cannot be opened', async () => {
+    await expect(indexedDbKeyKeeper.load()).rejects.toBeInstanceOf(KeyStoreUnavailable);
   });
 });

@@ -63,7 +63,16 @@ export function createEncryptedStore(backend: () => KeyValueBackend, keeper: Key
       if (stored === null) return null;
       const cryptoKey = await existingKey();
       if (typeof cryptoKey === 'string') throw new UnreadableEntry(cryptoKey);
-      return decrypt(cryptoKey, entry, stored);
+      try {
+        return await decrypt(cryptoKey, entry, stored);
+      } catch (error) {
+        // Another tab may have replaced the kept key since this page loaded it: look once more.
+        known = null;
+        creating = null;
+        const reloaded = await existingKey();
+        if (typeof reloaded === 'string' || reloaded === cryptoKey) throw error;
+        return decrypt(reloaded, entry, stored);
+      }
     },
     async write(entry, value) {
       const cryptoKey = await keyForWriting();

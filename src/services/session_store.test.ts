@@ -105,6 +105,16 @@ describe('token entries', () => {
     expect(store.get('token')).toBeNull();
   });
 
+  test('a protected write removes the plain entry an earlier installation left under the same key', async () => {
+    backend.entries.set('refresh_token', 'legacy refresh');
+    backend.entries.set('userName', 'Asha');
+    const store = await client().openSessionStore();
+    await store.set('refresh_token', 'R2');
+    expect(backend.entries.has('refresh_token')).toBe(false);
+    expect(mockSecureStore.entries.get('refresh_token')).toBe('R2');
+    expect((await client().openSessionStore()).get('refresh_token')).toBe('R2');
+  });
+
   test('removal removes both the protected and the plain entry', async () => {
     backend.entries.set('access_token', 'legacy access');
     mockSecureStore.entries.set('access_token', 'protected access');
@@ -140,5 +150,29 @@ describe('token entries', () => {
     const store = await client().openSessionStore();
     mockSecureStore.dropWrites = true;
     await expect(store.set('access_token', 'A1')).rejects.toThrow('The protected entry "access_token" was not persisted');
+  });
+});
+
+describe('watching the session', () => {
+  test('the opened store is null until the first opening finished; subscribers hear the opening and every change', async () => {
+    const { openSessionStore, peekSessionStore, subscribeToSession } = client();
+    let heard = 0;
+    const unsubscribe = subscribeToSession(() => heard++);
+    expect(peekSessionStore()).toBeNull();
+    const store = await openSessionStore();
+    expect(peekSessionStore()).toBe(store);
+    expect(heard).toBe(1);
+
+    const seen: (string | null)[] = [];
+    subscribeToSession(() => seen.push(store.get('access_token')));
+    await store.set('access_token', 'A1');
+    await store.set('access_token', 'A1');
+    await store.remove('access_token');
+    await store.remove('access_token');
+    // A change is told at once, before it is persisted; writing the same value again or removing nothing is no change.
+    expect(seen).toEqual(['A1', null]);
+    unsubscribe();
+    await store.set('userName', 'Ravi');
+    expect(heard).toBe(3);
   });
 });
