@@ -602,3 +602,23 @@ describe('the saved documents list', () => {
     expect(client.lines[0].slice('Saved documents list could not be read: '.length)).toMatch(reason);
   });
 });
+
+describe("a caller's abort", () => {
+  // The screen that started the request went away: nothing is logged as a failure and nothing changes.
+  test.each<[string, string, string, (api: FreshClient['ApiService'], signal: AbortSignal) => Promise<unknown>, unknown]>([
+    ['login', 'POST', LOGIN, (api, signal) => api.login('+9198', 'pw', signal), { kind: 'unavailable', reason: 'aborted' }],
+    ['documents', 'GET', NADOCS, (api, signal) => api.fetchNadocs({ sessionEnded: () => undefined, signal }), { kind: 'unavailable', reason: 'aborted' }],
+    ['verification', 'GET', VERIFY, (api, signal) => api.isLoggedIn(signal), true],
+    ['banner', 'GET', '/api/setting/home-assets/banner/', (api, signal) => api.fetchHomeBanner(signal), null],
+  ])('%s: answered without a failure line, the session kept', async (_case, method, path, run, result) => {
+    server.on(method, path, 'hang');
+    const client = await start(SESSION);
+    const controller = new AbortController();
+    const pending = run(client.ApiService, controller.signal);
+    await server.received(1);
+    controller.abort();
+    expect(await pending).toEqual(result);
+    expect(client.lines.filter((line) => !line.startsWith('Attempting login for'))).toEqual([]);
+    expect(await persisted()).toEqual(SESSION);
+  });
+});
