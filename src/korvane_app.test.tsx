@@ -1,5 +1,6 @@
 import { getPathFromState, getStateFromPath } from '@react-navigation/native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Linking, Platform } from 'react-native';
 
 import { KorvaneApp, navigationRef } from './korvane_app';
 import { linking, type RouteName } from './routes';
@@ -41,6 +42,14 @@ describe('application shell', () => {
   test('starts with the home screen alone on the stack, reached as "/home"', async () => {
     render(<KorvaneApp />);
     expect(await screen.findByText('KORVANE')).toBeTruthy();
+    expect(stack().map((route) => route.name)).toEqual(['/home']);
+  });
+
+  // Browsers take the screen from the address (see the browser tests); a phone has none to wait for.
+  (Platform.OS === 'web' ? test.skip : test)('on a phone the first frame already shows home: no launch link is awaited', () => {
+    jest.spyOn(Linking, 'getInitialURL').mockReturnValue(new Promise(() => {}));
+    render(<KorvaneApp />);
+    expect(screen.getByText('KORVANE')).toBeTruthy();
     expect(stack().map((route) => route.name)).toEqual(['/home']);
   });
 
