@@ -2,11 +2,16 @@ import type { Locator } from '@playwright/test';
 
 import {
   ACCOUNT_API,
+  BACKEND_FAILURES,
   CUSTOMER_NAME,
   expectDocumentsShown,
   expectLoggedInHome,
   expectLoggedOutHome,
+  failBackend,
+  LOGIN_UNAVAILABLE_TEXT,
   loginFromHome,
+  openLoginFromHome,
+  SEEDED_ROW_COUNT,
   submitLogin,
 } from './customer_steps';
 import { expect, test } from './fixtures';
@@ -117,11 +122,9 @@ test.describe('customer area', () => {
 
   test('loads the documents after the access token expired, by refreshing it first', async ({ page, control }) => {
     await loginFromHome(page, await control.customer());
-    // The home screen beneath checks the new session when the login screen gives way; let that
-    // check end first, so that only the documents request meets the expired token.
-    await expect
-      .poll(async () => (await control.requests()).filter((r) => r.path === ACCOUNT_API.verifyToken).map((r) => r.status))
-      .toEqual([200]);
+    // Let every request made so far end first, so that only the documents request meets the
+    // expired token.
+    await expect.poll(async () => (await control.requests()).filter((r) => r.status === null)).toEqual([]);
     await control.expireAccessTokens();
     const apiRequests = async () => (await control.requests()).filter((r) => r.path.startsWith('/api/'));
     const before = (await apiRequests()).length;
@@ -147,8 +150,8 @@ test.describe('customer area', () => {
     await expect(page.getByRole('button', { name: 'Login', exact: true })).toBeEnabled();
     await expect(page.getByTestId('doc-row')).toHaveCount(0);
     expect((await control.requests()).filter((r) => r.path === ACCOUNT_API.logout).map((r) => r.status)).toEqual([200]);
-    // The session is gone for good: a reload starts logged out.
-    await page.reload();
+    // The session is gone for good: the app opened again starts logged out.
+    await page.goto('/');
     await expectLoggedOutHome(page);
   });
 
@@ -179,5 +182,142 @@ test.describe('customer area', () => {
     await expect(page.getByLabel('Password', { exact: true })).toHaveValue('not-the-password');
     const sent = (await control.requests()).filter((r) => r.path.startsWith('/api/accounts/') || r.path === ACCOUNT_API.nadocs);
     expect(sent.map((r) => [r.path, r.status])).toEqual([[ACCOUNT_API.login, 401]]);
+  });
+
+  test('a double click on "Login" sends one login', async ({ page, control }) => {
+    await openLoginFromHome(page);
+    const customer = await control.customer();
+    await page.getByLabel('WhatsApp Number', { exact: true }).fill(customer.whatsapp);
+    await page.getByLabel('Password', { exact: true }).fill(customer.password);
+
+    await page.getByRole('button', { name: 'Login', exact: true }).dblclick();
+
+    await expectDocumentsShown(page);
+    expect((await control.requests()).filter((r) => r.path === ACCOUNT_API.login).map((r) => r.status)).toEqual([200]);
+  });
+
+  test('an empty list shows "No documents yet."', async ({ page, control }) => {
+    await control.setDocumentCount(0);
+    await openLoginFromHome(page);
+    await submitLogin(page, await control.customer());
+    await expect(page.getByText('No documents yet.', { exact: true })).toBeVisible();
+    await expect(page.getByTestId('doc-row')).toHaveCount(0);
+  });
+
+  for (const [failure, described] of BACKEND_FAILURES) {
+    test(`with ${described}, a login says so, not "Invalid credentials", and keeps the texts`, async ({ page, control }) => {
+      const customer = await control.customer();
+      await openLoginFromHome(page);
+      await failBackend(page, control, failure, ACCOUNT_API.login);
+
+      await submitLogin(page, customer);
+
+      await expect(page.getByText(LOGIN_UNAVAILABLE_TEXT, { exact: true })).toBeVisible();
+      await expect(page.getByText('Invalid credentials', { exact: true })).toHaveCount(0);
+      await expect(page.getByText('Welcome Back', { exact: true })).toBeVisible();
+      await expect(page.getByRole('button', { name: 'Login', exact: true })).toBeEnabled();
+      await expect(page.getByLabel('WhatsApp Number', { exact: true })).toHaveValue(customer.whatsapp);
+      await expect(page.getByLabel('Password', { exact: true })).toHaveValue(customer.password);
+    });
+
+    test(`with ${described}, a first documents load offers "Try again", which loads them once it answers`, async ({ page, control }) => {
+      const restore = await failBackend(page, control, failure, ACCOUNT_API.nadocs);
+      await openLoginFromHome(page);
+      await submitLogin(page, await control.customer());
+
+      await expect(page.getByText('Could not load your documents.', { exact: true })).toBeVisible();
+      await expect(page.getByText(`Welcome, ${CUSTOMER_NAME}`, { exact: true })).toBeVisible();
+      await expect(page.getByTestId('doc-row')).toHaveCount(0);
+
+      await restore();
+      await page.getByRole('button', { name: 'Try again', exact: true }).click();
+      await expectDocumentsShown(page);
+      await expect(page.getByText('Could not load your documents.', { exact: true })).toHaveCount(0);
+    });
+
+    test(`with ${described}, a refresh keeps the list on screen and says it could not refresh`, async ({ page, control }) => {
+      await loginFromHome(page, await control.customer());
+      await failBackend(page, control, failure, ACCOUNT_API.nadocs);
+
+      await page.getByRole('button', { name: 'Refresh', exact: true }).click();
+
+      await expect(page.getByText('Could not refresh your documents.', { exact: true })).toBeVisible();
+      await expect(page.getByTestId('doc-row')).toHaveCount(SEEDED_ROW_COUNT);
+      // The session survives a service it could not reach.
+      await expect(page.getByRole('button', { name: 'Logout', exact: true })).toBeVisible();
+    });
+  }
+
+  test('a 10,000-character name and a long purpose leave the list and the controls on screen; a long word wraps in its card', async ({ page, control }) => {
+    const longName = 'देशमुख'.repeat(1700);
+    const longPurpose = 'Residential(निवासी)'.repeat(200);
+    const longWord = 'SurveyNumber'.repeat(10);
+    expect(longName.length).toBeGreaterThanOrEqual(10_000);
+    const { whatsapp } = await control.customer();
+    await control.override({
+      path: ACCOUNT_API.login,
+      body: JSON.stringify({
+        access: 'stand-in-access',
+        refresh: 'stand-in-refresh',
+        user: { full_name: longName, whatsapp, napurpose: 3, napurpose_display: longPurpose },
+      }),
+    });
+    await control.override({ path: ACCOUNT_API.verifyToken, body: '{}' });
+    await control.override({
+      path: ACCOUNT_API.nadocs,
+      body: JSON.stringify([
+        { name: longWord, status: 1 },
+        { name: 'Sale Deed', status: 0 },
+      ]),
+    });
+    await openLoginFromHome(page);
+    await submitLogin(page, { whatsapp, password: 'any' });
+    await expect(page.getByTestId('doc-row')).toHaveCount(2);
+
+    type Box = { x: number; y: number; width: number; height: number };
+    const expectAcross = (name: string, box: Box | null, outer: Box) => {
+      expect(box, `${name} is laid out`).not.toBeNull();
+      expect(box!.x, `${name}: left edge`).toBeGreaterThanOrEqual(outer.x - 0.5);
+      expect(box!.x + box!.width, `${name}: right edge`).toBeLessThanOrEqual(outer.x + outer.width + 0.5);
+    };
+    const expectWithin = (name: string, box: Box | null, outer: Box) => {
+      expectAcross(name, box, outer);
+      expect(box!.y, `${name}: top edge`).toBeGreaterThanOrEqual(outer.y - 0.5);
+      expect(box!.y + box!.height, `${name}: bottom edge`).toBeLessThanOrEqual(outer.y + outer.height + 0.5);
+    };
+    const screenBox = { x: 0, y: 0, ...page.viewportSize()! };
+    for (const name of ['Back', 'Logout', 'Back to Home', 'Refresh']) {
+      expectWithin(name, await page.getByRole('button', { name, exact: true }).boundingBox(), screenBox);
+    }
+    const rows = await page.getByTestId('doc-row').all();
+    // The list starts on screen, below the header.
+    expect((await rows[0].boundingBox())!.y).toBeLessThan(screenBox.height / 2);
+    for (const row of rows) {
+      const rowBox = (await row.boundingBox())!;
+      expectAcross('a document card', rowBox, screenBox);
+      const marker = row.getByText(/^(Complete|Incomplete)$/);
+      await expect(marker).toBeVisible();
+      expectAcross('its marker', await marker.boundingBox(), rowBox);
+    }
+    const nameBox = await page.getByText(longWord, { exact: true }).boundingBox();
+    expectAcross('the long name', nameBox, (await rows[0].boundingBox())!);
+
+    // Each header line is cut after two lines, with an ellipsis.
+    for (const text of [`Welcome, ${longName}`, `NA Purpose: ${longPurpose}`]) {
+      const line = page.getByText(text, { exact: true });
+      const shown = await line.evaluate((node) => {
+        const style = getComputedStyle(node);
+        // The height of one line of the same text style, from a copy holding a short text.
+        const oneLine = node.cloneNode() as HTMLElement;
+        oneLine.textContent = 'देश';
+        node.parentElement!.append(oneLine);
+        const lineHeight = oneLine.getBoundingClientRect().height;
+        oneLine.remove();
+        return { clamp: style.webkitLineClamp, overflow: style.textOverflow, lines: node.getBoundingClientRect().height / lineHeight };
+      });
+      expect(shown.clamp).toBe('2');
+      expect(shown.overflow).toBe('ellipsis');
+      expect(shown.lines).toBeLessThanOrEqual(2.05);
+    }
   });
 });

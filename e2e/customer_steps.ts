@@ -1,7 +1,7 @@
 // Steps of the customer area as a user takes them, shared by the customer-area and session tests.
-import type { Page } from '@playwright/test';
+import type { Page, Route } from '@playwright/test';
 
-import { expect } from './fixtures';
+import { expect, type Control } from './fixtures';
 
 export const ACCOUNT_API = {
   login: '/api/accounts/login/',
@@ -16,6 +16,36 @@ export const CUSTOMER_NAME = 'सुनीता देशमुख';
 /** The seeded list has 9 items and 8 variations at various depths: 17 rows in all. */
 export const SEEDED_ROW_COUNT = 17;
 
+/** Names of the seeded documents, top-level items and variations, in clear and in Devanagari. */
+export const SEEDED_DOCUMENT_NAMES = ['7/12 उतारा (Land Record Extract)', 'Property Card', 'Sale Deed', 'फेरफार नोंद 1024', 'Entry 188'];
+
+export const LOGIN_UNAVAILABLE_TEXT = 'Could not log in right now. Check your connection and try again.';
+
+/** How the backend fails in a test: it refuses connections, or it answers 503. */
+export type BackendFailure = 'down' | '503';
+
+export const BACKEND_FAILURES: [BackendFailure, string][] = [
+  ['down', 'the backend refusing connections'],
+  ['503', 'the backend answering 503'],
+];
+
+/**
+ * Makes requests to `path` (or to every path under a prefix ending in "*") fail as `failure`
+ * says, until the returned function is called. A refused connection is the browser's own error,
+ * as when the backend is not running; a 503 comes from the backend.
+ */
+export async function failBackend(page: Page, control: Control, failure: BackendFailure, path: string): Promise<() => Promise<void>> {
+  if (failure === '503') {
+    await control.override({ path, status: 503, body: '{"detail":"Service temporarily unavailable."}' });
+    return () => control.clearOverride(path);
+  }
+  const prefix = path.endsWith('*') ? path.slice(0, -1) : null;
+  const matches = (url: URL) => (prefix === null ? url.pathname === path : url.pathname.startsWith(prefix));
+  const refuse = (route: Route) => route.abort('connectionrefused');
+  await page.route(matches, refuse);
+  return () => page.unroute(matches, refuse);
+}
+
 export interface Credentials {
   whatsapp: string;
   password: string;
@@ -28,11 +58,16 @@ export async function submitLogin(page: Page, { whatsapp, password }: Credential
   await page.getByRole('button', { name: 'Login', exact: true }).click();
 }
 
-/** From a freshly opened home screen to the documents screen with the seeded list shown. */
-export async function loginFromHome(page: Page, credentials: Credentials): Promise<void> {
+/** From a freshly opened home screen to the login screen. */
+export async function openLoginFromHome(page: Page): Promise<void> {
   await page.goto('/');
   await page.getByRole('button', { name: 'Login to My Account', exact: true }).click();
   await expect(page.getByText('Welcome Back', { exact: true })).toBeVisible();
+}
+
+/** From a freshly opened home screen to the documents screen with the seeded list shown. */
+export async function loginFromHome(page: Page, credentials: Credentials): Promise<void> {
+  await openLoginFromHome(page);
   await submitLogin(page, credentials);
   await expectDocumentsShown(page);
 }

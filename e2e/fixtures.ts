@@ -4,7 +4,7 @@ import { expect, test as base, type Page } from '@playwright/test';
 
 import { demoControl } from '../scripts/lib/demo_control.mjs';
 
-type Control = ReturnType<typeof demoControl>;
+export type Control = ReturnType<typeof demoControl>;
 
 export const test = base.extend<{ control: Control; origin: string }>({
   origin: async ({ baseURL }, provide) => {

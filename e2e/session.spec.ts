@@ -1,7 +1,17 @@
 import type { Page } from '@playwright/test';
 
-import { ACCOUNT_API, CUSTOMER_NAME, expectDocumentsShown, expectLoggedInHome, expectLoggedOutHome, loginFromHome } from './customer_steps';
-import { expect, test } from './fixtures';
+import {
+  ACCOUNT_API,
+  BACKEND_FAILURES,
+  CUSTOMER_NAME,
+  expectDocumentsShown,
+  expectLoggedInHome,
+  expectLoggedOutHome,
+  failBackend,
+  loginFromHome,
+  SEEDED_DOCUMENT_NAMES,
+} from './customer_steps';
+import { expect, test, type Control } from './fixtures';
 
 /** Every token the backend hands out to the page, read from the login and refresh answers. */
 function watchIssuedTokens(page: Page) {
@@ -80,6 +90,12 @@ async function readPageStorage(page: Page): Promise<StoredContent> {
   });
 }
 
+/** The stored texts that hold the name of a seeded document. */
+async function storedDocumentNames(page: Page): Promise<string[]> {
+  const { texts } = await readPageStorage(page);
+  return texts.filter((text) => SEEDED_DOCUMENT_NAMES.some((name) => text.includes(name)));
+}
+
 async function expectNoTokenStored(page: Page, tokens: string[]): Promise<void> {
   const stored = await readPageStorage(page);
   // The reading did find the session: its profile is kept in clear, its key in IndexedDB.
@@ -106,6 +122,7 @@ test.describe('session', () => {
     expect(atLogin).toHaveLength(2);
     await expectNoTokenStored(page, atLogin);
 
+    await page.getByRole('button', { name: 'Back to Home', exact: true }).click();
     const verifiedBeforeReload = await verified();
     await page.reload();
     await expectLoggedInHome(page, async () => (await verified()) > verifiedBeforeReload);
@@ -126,6 +143,7 @@ test.describe('session', () => {
 
   test('ends a session that the service no longer accepts when the page is reloaded', async ({ page, control }) => {
     await loginFromHome(page, await control.customer());
+    await page.getByRole('button', { name: 'Back to Home', exact: true }).click();
     await control.expireAccessTokens();
     await control.override({ path: ACCOUNT_API.refresh, status: 401, body: '{"detail":"Token is invalid"}' });
 
@@ -142,4 +160,46 @@ test.describe('session', () => {
     const sessionRequests = (await control.requests()).slice(before).filter((r) => r.path.startsWith('/api/accounts/'));
     expect(sessionRequests).toEqual([]);
   });
+
+  for (const [failure, described] of BACKEND_FAILURES) {
+    test(`after a reload with ${described}, the documents last received are shown with when they were received`, async ({ page, control }) => {
+      await loginFromHome(page, await control.customer());
+      await failBackend(page, control, failure, '/api/*');
+
+      await page.reload();
+
+      await expectDocumentsShown(page);
+      await expect(page.getByText(/^Saved list, received /)).toBeVisible();
+      await expect(page.getByText('Could not refresh your documents.', { exact: true })).toBeVisible();
+      await expect(page.getByText('Could not load your documents.', { exact: true })).toHaveCount(0);
+    });
+  }
+
+  const endings: [string, (page: Page, control: Control) => Promise<void>][] = [
+    ['a logout', (page) => page.getByRole('button', { name: 'Logout', exact: true }).click()],
+    [
+      'a session the service no longer accepts',
+      async (page, control) => {
+        await control.expireAccessTokens();
+        await control.override({ path: ACCOUNT_API.refresh, status: 401, body: '{"detail":"Token is invalid"}' });
+        await page.getByRole('button', { name: 'Refresh', exact: true }).click();
+      },
+    ],
+  ];
+  for (const [ending, end] of endings) {
+    test(`after ${ending}, no document name is left in web storage`, async ({ page, control }) => {
+      await loginFromHome(page, await control.customer());
+      // The reading finds the saved list while the session lasts.
+      await expect.poll(() => storedDocumentNames(page)).not.toEqual([]);
+
+      await end(page, control);
+
+      await expect(page.getByText('Welcome Back', { exact: true })).toBeVisible();
+      await expect.poll(() => storedDocumentNames(page)).toEqual([]);
+      // Nor does a new start show one.
+      await page.goto('/');
+      await expectLoggedOutHome(page);
+      expect(await storedDocumentNames(page)).toEqual([]);
+    });
+  }
 });
