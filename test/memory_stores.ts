@@ -28,7 +28,10 @@ export class Gate {
 export class MemoryBackend implements KeyValueBackend {
   constructor(readonly entries = new Map<string, string>()) {}
 
+  /** Holds writes and removals. */
   readonly persisting = new Gate();
+  /** Holds reads. */
+  readonly loading = new Gate();
   loads = 0;
   failLoad = false;
   failWrites = false;
@@ -37,7 +40,7 @@ export class MemoryBackend implements KeyValueBackend {
 
   async multiGet(keys: readonly string[]): Promise<readonly (readonly [string, string | null])[]> {
     this.loads++;
-    await this.persisting.pass();
+    await this.loading.pass();
     if (this.failLoad) throw new Error('storage unavailable');
     return keys.map((key) => [key, this.entries.get(key) ?? null] as const);
   }

@@ -18,11 +18,11 @@ function client() {
 describe('opening the session store', () => {
   test('the first use loads every entry; uses during the opening wait for it and share the store', async () => {
     backend.entries.set('userName', 'Asha');
-    backend.persisting.close();
+    backend.loading.close();
     const { openSessionStore } = client();
     const first = openSessionStore();
     const second = openSessionStore();
-    backend.persisting.release();
+    backend.loading.release();
     const [a, b] = await Promise.all([first, second]);
     expect(a).toBe(b);
     expect(await openSessionStore()).toBe(a);
@@ -57,6 +57,19 @@ describe('reading and writing', () => {
     backend.persisting.release();
     await writing;
     expect(backend.entries.get('userName')).toBe('Ravi');
+  });
+
+  test('reading again what is persisted finds another writer’s value, but never undoes a write still being persisted', async () => {
+    const store = await client().openSessionStore();
+    backend.entries.set('userName', 'written elsewhere');
+    expect(await store.reread('userName')).toBe('written elsewhere');
+    expect(store.get('userName')).toBe('written elsewhere');
+    backend.persisting.close();
+    const writing = store.set('userName', 'Ravi');
+    expect(await store.reread('userName')).toBe('Ravi');
+    backend.persisting.release();
+    await writing;
+    expect(store.get('userName')).toBe('Ravi');
   });
 
   test('a removal is visible at once and persisted when it resolves', async () => {

@@ -65,6 +65,8 @@ async function readProtected(secure: ProtectedStore, key: ProtectedKey): Promise
 class OpenedSessionStore implements ServiceSessionStore {
   /** Counts the changes of each key, so that a slow read does not undo a newer change. */
   private readonly changes = new Map<SessionKey, number>();
+  /** Writes and removals of each key still being persisted: a read made meanwhile may find the old value. */
+  private readonly persisting = new Map<SessionKey, number>();
 
   constructor(
     private readonly backend: KeyValueBackend,
@@ -85,33 +87,39 @@ class OpenedSessionStore implements ServiceSessionStore {
     return [...this.protectedEntries.values(), ...PROTECTED_KEYS.flatMap((key) => this.plain.get(key) ?? [])];
   }
 
-  async set(key: SessionKey, value: string): Promise<void> {
+  set(key: SessionKey, value: string): Promise<void> {
     this.change(key, () => {
       if (isProtected(key)) this.protectedEntries.set(key, value);
       else this.plain.set(key, value);
     });
-    if (!isProtected(key)) {
-      await this.backend.setItem(key, value);
-      return;
-    }
-    await this.secure.write(key, value);
-    // No token stays readable in clear once its protected entry is written.
-    if (this.plain.has(key)) {
-      this.change(key, () => this.plain.delete(key));
-      await this.backend.removeItem(key);
-    }
+    return this.persist(key, async () => {
+      if (!isProtected(key)) {
+        await this.backend.setItem(key, value);
+        return;
+      }
+      await this.secure.write(key, value);
+      // No token stays readable in clear once its protected entry is written.
+      if (this.plain.has(key)) {
+        this.change(key, () => this.plain.delete(key));
+        await this.backend.removeItem(key);
+      }
+    });
   }
 
-  async remove(key: SessionKey): Promise<void> {
+  remove(key: SessionKey): Promise<void> {
     this.change(key, () => {
       this.plain.delete(key);
       if (isProtected(key)) this.protectedEntries.delete(key);
     });
-    if (isProtected(key)) await this.secure.remove(key);
-    await this.backend.removeItem(key);
+    return this.persist(key, async () => {
+      if (isProtected(key)) await this.secure.remove(key);
+      await this.backend.removeItem(key);
+    });
   }
 
   async reread(key: SessionKey): Promise<string | null> {
+    // While this page's own change of the key is being persisted, what it holds is the newest.
+    if ((this.persisting.get(key) ?? 0) > 0) return this.get(key);
     const seen = this.changes.get(key) ?? 0;
     if (isProtected(key)) {
       const value = await readProtected(this.secure, key);
@@ -133,6 +141,15 @@ class OpenedSessionStore implements ServiceSessionStore {
       this.reread(changed).catch((error: unknown) =>
         debugLog(`Session entry "${changed}" changed by another tab could not be read: ${errorText(error)}`),
       );
+    }
+  }
+
+  private async persist(key: SessionKey, work: () => Promise<void>): Promise<void> {
+    this.persisting.set(key, (this.persisting.get(key) ?? 0) + 1);
+    try {
+      await work();
+    } finally {
+      this.persisting.set(key, (this.persisting.get(key) ?? 1) - 1);
     }
   }
 
