@@ -1,16 +1,44 @@
-// Two projects: screens run under jest-expo; the service client runs in plain Node, where the
+// The screens run under jest-expo once per platform, so that Platform.OS, Platform.select and the
+// *.web.ts / *.native.ts forks each take their Android, iOS and web branch; the web project
+// renders through react-native-web in jsdom. The service client runs in plain Node, where the
 // global fetch is Node's own and reaches a real HTTP server on 127.0.0.1 (jest-expo stubs fetch).
+// jest-expo's platform presets pass babel only the platform, which leaves it without the Expo
+// preset in a project that has no babel config of its own: give it both.
+const appProject = (platform, extra = {}) => ({
+  displayName: `app ${platform}`,
+  preset: `jest-expo/${platform}`,
+  // jest-expo's platform presets pass babel only the platform, which leaves it without the Expo
+  // preset in a project that has no babel config of its own: give it both.
+  transform: {
+    '\\.[jt]sx?$': [
+      'babel-jest',
+      {
+        presets: [require.resolve('expo/internal/babel-preset')],
+        caller: { name: 'metro', bundler: 'jest', platform },
+      },
+    ],
+  },
+  testMatch: ['<rootDir>/src/**/*.test.tsx'],
+  setupFiles: ['<rootDir>/test/app_setup.ts'],
+  transformIgnorePatterns: [
+    'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-paper|react-native-vector-icons|react-native-safe-area-context|react-native-screens))',
+  ],
+  ...extra,
+});
+
 module.exports = {
   projects: [
-    {
-      displayName: 'app',
-      preset: 'jest-expo',
-      testMatch: ['<rootDir>/src/**/*.test.tsx'],
-      setupFiles: ['<rootDir>/test/app_setup.ts'],
-      transformIgnorePatterns: [
-        'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-paper|react-native-vector-icons|react-native-safe-area-context|react-native-screens))',
-      ],
-    },
+    appProject('android'),
+    appProject('ios'),
+    // The testing library reads React Native's host components, which react-native-web (in
+    // jest-expo's web preset) replaces by DOM elements: the web project runs the screens with
+    // the web forks and Platform checks of the app's own code over React Native's components.
+    // What react-native-web draws is what the browser tests check.
+    appProject('ios', {
+      displayName: 'app web',
+      resolver: '<rootDir>/test/web_platform_resolver.js',
+      setupFiles: ['<rootDir>/test/app_setup.ts', '<rootDir>/test/web_platform_setup.ts'],
+    }),
     {
       displayName: 'node',
       testEnvironment: 'node',

@@ -1,5 +1,5 @@
 import { execFileSync } from 'node:child_process';
-import { cpSync, mkdtempSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
+import { cpSync, mkdirSync, mkdtempSync, readFileSync, readdirSync, rmSync, symlinkSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -10,13 +10,15 @@ let project: string;
 
 beforeAll(() => {
   project = mkdtempSync(join(tmpdir(), 'korvane-prebuild-'));
-  for (const entry of ['app.json', 'package.json', 'index.ts', 'plugins', 'assets']) {
+  // The configuration checks the backend address with the app's own rule.
+  mkdirSync(join(project, 'src/services'), { recursive: true });
+  for (const entry of ['app.config.ts', 'package.json', 'index.ts', 'plugins', 'assets', 'src/services/config.ts']) {
     cpSync(join(root, entry), join(project, entry), { recursive: true });
   }
   symlinkSync(join(root, 'node_modules'), join(project, 'node_modules'));
   execFileSync(process.execPath, [join(root, 'node_modules/expo/bin/cli'), 'prebuild', '--platform', 'android', '--no-install'], {
     cwd: project,
-    env: { ...process.env, CI: '1', EXPO_OFFLINE: '1' },
+    env: { ...process.env, CI: '1', EXPO_OFFLINE: '1', EXPO_PUBLIC_API_BASE_URL: 'https://api.korvane.example' },
     stdio: 'pipe',
   });
 }, 120_000);
@@ -25,20 +27,38 @@ afterAll(() => {
   rmSync(project, { recursive: true, force: true });
 });
 
-function applicationTag(manifestPath: string): string {
+const MAIN_MANIFEST = 'android/app/src/main/AndroidManifest.xml';
+
+function openingTag(manifestPath: string, element: string): string {
   const manifest = readFileSync(join(project, manifestPath), 'utf8');
-  const tag = /<application\b[^>]*>/.exec(manifest);
-  if (!tag) throw new Error(`no <application> in ${manifestPath}`);
+  const tag = new RegExp(`<${element}\\b[^>]*>`).exec(manifest);
+  if (!tag) throw new Error(`no <${element}> in ${manifestPath}`);
   return tag[0];
 }
 
+const applicationTag = (manifestPath: string) => openingTag(manifestPath, 'application');
+
 describe('generated Android project', () => {
   test('the release manifest refuses cleartext traffic', () => {
-    expect(applicationTag('android/app/src/main/AndroidManifest.xml')).toContain('android:usesCleartextTraffic="false"');
+    expect(applicationTag(MAIN_MANIFEST)).toContain('android:usesCleartextTraffic="false"');
   });
 
   test('the protected store is kept out of backups, where restored entries could not be decrypted', () => {
-    expect(applicationTag('android/app/src/main/AndroidManifest.xml')).toContain('android:allowBackup="false"');
+    expect(applicationTag(MAIN_MANIFEST)).toContain('android:allowBackup="false"');
+  });
+
+  test('the main activity resizes for the keyboard', () => {
+    expect(openingTag(MAIN_MANIFEST, 'activity')).toContain('android:windowSoftInputMode="adjustResize"');
+  });
+
+  test('the three weights of the document typeface are embedded, each under its own family name', () => {
+    // Android names a font family in assets/fonts after its file.
+    const fonts = readdirSync(join(project, 'android/app/src/main/assets/fonts')).sort();
+    expect(fonts).toEqual(['NotoSansDevanagari_400Regular.ttf', 'NotoSansDevanagari_500Medium.ttf', 'NotoSansDevanagari_700Bold.ttf']);
+    for (const font of fonts) {
+      const face = `node_modules/@expo-google-fonts/noto-sans-devanagari/${font.replace(/^NotoSansDevanagari_|\.ttf$/g, '')}/${font}`;
+      expect(readFileSync(join(project, 'android/app/src/main/assets/fonts', font)).equals(readFileSync(join(root, face)))).toBe(true);
+    }
   });
 
   test('the application is named KORVANE', () => {

@@ -1,0 +1,55 @@
+// The loader of this file compiles it alone; tsx lets it import the app's own address check.
+import 'tsx/cjs';
+
+import type { ConfigContext, ExpoConfig } from 'expo/config';
+
+import { parseBaseUrl } from './src/services/config';
+
+const documentFace = (face: string) =>
+  `./node_modules/@expo-google-fonts/noto-sans-devanagari/${face}/NotoSansDevanagari_${face}.ttf`;
+
+const BRAND_WHITE = '#FFFFFF';
+
+// Every command that reads this configuration (start, export, prebuild, a cloud build) checks the
+// backend address first: an app built without a usable one would fail at its first request, or
+// send customers' credentials in the clear.
+export default ({ config }: ConfigContext): ExpoConfig => {
+  parseBaseUrl(process.env.EXPO_PUBLIC_API_BASE_URL);
+  return appConfig(config);
+};
+
+const appConfig = (config: ConfigContext['config']): ExpoConfig => ({
+  ...config,
+  name: 'KORVANE',
+  slug: 'korvane',
+  version: '1.0.0',
+  orientation: 'portrait',
+  icon: './assets/icon.png',
+  userInterfaceStyle: 'light',
+  ios: {
+    supportsTablet: true,
+    bundleIdentifier: 'com.korvane.app',
+  },
+  android: {
+    package: 'com.korvane.app',
+    adaptiveIcon: {
+      backgroundColor: BRAND_WHITE,
+      foregroundImage: './assets/android-icon-foreground.png',
+      backgroundImage: './assets/android-icon-background.png',
+      monochromeImage: './assets/android-icon-monochrome.png',
+    },
+    predictiveBackGestureEnabled: false,
+    allowBackup: false,
+  },
+  web: {
+    favicon: './assets/favicon.png',
+    name: 'KORVANE',
+    lang: 'en-US',
+  },
+  plugins: [
+    './plugins/with_no_cleartext_traffic',
+    // Each weight the screens use, embedded under its own family name (the file's name).
+    ['expo-font', { fonts: ['400Regular', '500Medium', '700Bold'].map(documentFace) }],
+    ['expo-splash-screen', { image: './assets/splash-icon.png', imageWidth: 200, backgroundColor: BRAND_WHITE }],
+  ],
+});

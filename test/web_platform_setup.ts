@@ -1,0 +1,7 @@
+// The screens' own Platform checks take their web branch, as in the browser build.
+import { Platform } from 'react-native';
+
+Object.assign(Platform, {
+  OS: 'web',
+  select: <T,>(spec: { web?: T; default?: T }) => ('web' in spec ? spec.web : spec.default),
+});
