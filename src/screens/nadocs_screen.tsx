@@ -47,12 +47,14 @@ function useNadocsScreenState(navigation: ScreenProps<'/nadocs'>['navigation']) 
   const isShown = useStillShown();
   const screenSignal = useScreenSignal();
   const messageBar = useMessageBar();
+  const showMessage = messageBar.show;
   const [body, setBody] = useState<Body>({ kind: 'loading' });
   // The body as last set, for a load to decide after its await whether a list is on screen.
   const bodyNow = useRef<Body>(body);
   const [userName, setUserName] = useState('');
   const [naPurpose, setNaPurpose] = useState('');
-  const [isRefreshing, setIsRefreshing] = useState(false);
+  // A load runs (the web's "Refresh" control shows it), and whether a pull asked for it.
+  const [isLoading, setIsLoading] = useState(true);
   const [isPulled, setIsPulled] = useState(false);
   // Set at once when a load starts, so that loads never overlap, whatever starts them.
   const loadRunning = useRef(false);
@@ -90,17 +92,17 @@ function useNadocsScreenState(navigation: ScreenProps<'/nadocs'>['navigation']) 
 
   /** A load that did not bring a list: a list on screen stays, with a message; else the failure text. */
   const showFailure = useCallback(() => {
-    if (bodyNow.current.kind === 'list') messageBar.show(REFRESH_FAILED_TEXT);
+    if (bodyNow.current.kind === 'list') showMessage(REFRESH_FAILED_TEXT);
     else show({ kind: 'failed' });
-  }, [messageBar, show]);
+  }, [showMessage, show]);
 
   const loadNadocs = useCallback(
     async (start: LoadStart) => {
       if (loadRunning.current) return;
       loadRunning.current = true;
       const signal = screenSignal();
-      if (start === 'refresh') setIsRefreshing(true);
-      else show({ kind: 'loading' });
+      setIsLoading(true);
+      if (start !== 'refresh') show({ kind: 'loading' });
       const savedShown = start === 'open' ? showSavedList() : null;
       try {
         const outcome = await ApiService.fetchNadocs({ sessionEnded, signal });
@@ -120,7 +122,7 @@ function useNadocsScreenState(navigation: ScreenProps<'/nadocs'>['navigation']) 
       } finally {
         loadRunning.current = false;
         if (isShown()) {
-          setIsRefreshing(false);
+          setIsLoading(false);
           setIsPulled(false);
         }
       }
@@ -168,7 +170,7 @@ function useNadocsScreenState(navigation: ScreenProps<'/nadocs'>['navigation']) 
     body,
     userName,
     naPurpose,
-    isRefreshing,
+    isLoading,
     isPulled,
     loadNadocs,
     pullToRefresh,
@@ -231,7 +233,7 @@ function rowKey(row: DocumentRow) {
 const NO_ROWS: DocumentRow[] = [];
 
 export function NadocsScreen({ navigation }: ScreenProps<'/nadocs'>) {
-  const { body, userName, naPurpose, isRefreshing, isPulled, loadNadocs, pullToRefresh, logout, goBack, backToHome, messageBar } =
+  const { body, userName, naPurpose, isLoading, isPulled, loadNadocs, pullToRefresh, logout, goBack, backToHome, messageBar } =
     useNadocsScreenState(navigation);
   const insets = useSafeAreaInsets();
   const documents = body.kind === 'list' ? body.documents : null;
@@ -280,8 +282,8 @@ export function NadocsScreen({ navigation }: ScreenProps<'/nadocs'>) {
               <Button
                 style={styles.webRefresh}
                 icon={({ size, color }) => <MaterialIcons name="refresh" size={size} color={color} />}
-                loading={isRefreshing}
-                disabled={isRefreshing}
+                loading={isLoading}
+                disabled={isLoading}
                 onPress={() => void loadNadocs('refresh')}
                 // The icon is a character of the icon font: keep it out of the button's name.
                 accessibilityLabel="Refresh"
