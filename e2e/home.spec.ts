@@ -200,16 +200,31 @@ test.describe('home screen', () => {
     await expectLoggedOutHome(page);
   });
 
-  test('checks the session again when the documents page gives way to home', async ({ page, control }) => {
-    await loginFromHome(page, await control.customer());
-    await page.getByRole('button', { name: 'Back to Home', exact: true }).click();
+  test('checks the session again whenever a documents page gives way to home', async ({ page, control }) => {
     const verifications = async () => (await control.requests()).filter((r) => r.path === API.verifyToken).length;
-    await expectLoggedInHome(page, async () => (await verifications()) >= 1);
+    const expectCheckedOnReturn = async (leave: () => Promise<unknown>) => {
+      const before = await verifications();
+      await leave();
+      await expectLoggedInHome(page, async () => (await verifications()) > before);
+    };
+    await loginFromHome(page, await control.customer());
+    await expectCheckedOnReturn(() => page.getByRole('button', { name: 'Back to Home', exact: true }).click());
 
     await page.getByRole('button', { name: 'Manage Documents', exact: true }).click();
     await expectDocumentsShown(page);
-    const before = await verifications();
-    await page.getByRole('button', { name: 'Back to Home', exact: true }).click();
-    await expectLoggedInHome(page, async () => (await verifications()) > before);
+    await expectCheckedOnReturn(() => page.goBack());
+
+    // Brought back by the browser's Forward, or opened by its address with home beneath it.
+    await page.goForward();
+    await expectDocumentsShown(page);
+    await expectCheckedOnReturn(() => page.goBack());
+    await page.goForward();
+    const beforeReload = await verifications();
+    await page.reload();
+    await expectDocumentsShown(page);
+    // Home, opened beneath, checks the session once when it is created ...
+    await expect.poll(verifications).toBe(beforeReload + 1);
+    // ... and again when the documents give way to it.
+    await expectCheckedOnReturn(() => page.goBack());
   });
 });

@@ -1,8 +1,10 @@
 // The application's routes on a real native stack, for screen tests that follow navigation.
-// The home screen is a stand-in, so that these tests do not depend on what the home screen loads.
+// The home screen is a stand-in unless a test asks for another, so that these tests do not depend
+// on what the home screen loads.
 import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { render } from '@testing-library/react-native';
+import type { ComponentType } from 'react';
 import { Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -25,7 +27,7 @@ function Placeholder() {
 }
 
 /** Renders the stack holding these routes, bottom first; returns the navigation handle too. */
-export function renderStack(routes: RouteName[]) {
+export function renderStack(routes: RouteName[], { home = HomeStandIn }: { home?: ComponentType } = {}) {
   const navigation = createNavigationContainerRef<RootStackParamList>();
   const view = render(
     <SafeAreaProvider>
@@ -35,7 +37,7 @@ export function renderStack(routes: RouteName[]) {
           initialState={{ index: routes.length - 1, routes: routes.map((name) => ({ name })) }}
         >
           <Stack.Navigator screenOptions={{ headerShown: false }}>
-            <Stack.Screen name="/home" component={HomeStandIn} />
+            <Stack.Screen name="/home" component={home} />
             <Stack.Screen name="/login" component={LoginScreen} />
             <Stack.Screen name="/nadocs" component={NadocsScreen} />
             <Stack.Screen name="InquiryScreen" component={Placeholder} />

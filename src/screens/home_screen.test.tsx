@@ -10,11 +10,13 @@ import {
   seedSessionStore,
   sessionSnapshot,
 } from '../../test/fake_session_store';
+import { renderStack } from '../../test/screen_stack';
 import { KorvaneApp } from '../korvane_app';
 import { ApiService } from '../services/api_service';
 import { AppException } from '../services/app_exception';
 import { setDebugLogSink } from '../services/debug_log';
 import { Colors } from '../ui/colors';
+import { HomeScreen } from './home_screen';
 import { RequestAborted, TimeoutError } from '../services/http_client';
 import type { SessionKey } from '../services/session_store';
 
@@ -424,6 +426,18 @@ describe('account button', () => {
     }
     expect(checkLines().at(-1)).toBe('HomeScreen checkLogin. Local token exists: false, Name: null');
     expect(button('Login to My Account')).toBeTruthy();
+  });
+
+  test('opened beneath the documents (as the web build opens their address), home checks again when they close', async () => {
+    seedSessionStore({ access_token: 'a1' });
+    renderStack(['/home', '/nadocs'], { home: HomeScreen });
+    await settle();
+    expect(checkLines()).toHaveLength(1);
+
+    fireEvent.press(standIn('Close documents'));
+    await settle();
+    expect(checkLines()).toHaveLength(2);
+    expect(button('Manage Documents')).toBeTruthy();
   });
 
   test.each([

@@ -6,7 +6,7 @@ import { ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-n
 import { ActivityIndicator, Button } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import type { StackNavigation } from '../routes';
+import type { RouteName, StackNavigation } from '../routes';
 import { ApiService, type RateItem } from '../services/api_service';
 import { debugLog, errorText, loggedPersonal } from '../services/debug_log';
 import { openSessionStore, peekSessionStore, subscribeToSession, type SessionStore } from '../services/session_store';
@@ -25,6 +25,8 @@ const bannerAsset: number = require('../../assets/images/logo.jpg');
 const LOGO_BOX_GRADIENT = ['#DCEDC8', '#AED581'] as const;
 // The column's own inset from the top and bottom edges of the safe area.
 const COLUMN_INSET = 10;
+// The pages of the customer area: when one of them has covered home, home checks the session again.
+const ACCOUNT_PAGES: ReadonlySet<RouteName | undefined> = new Set(['/login', '/nadocs']);
 
 /**
  * The rate card's line: "Rate: " and the first item's formatted rate, or null when that is not
@@ -74,7 +76,7 @@ function useHomeScreenState() {
   const [unreadable, setUnreadable] = useState(false);
   // Runs of the session check can overlap; only the newest one's server verdict is applied.
   const newestCheck = useRef(0);
-  // Set while a page opened from the account section covers the screen: coming back checks again.
+  // Set while a login or documents page covers the screen: coming back checks again.
   const awaitingReturn = useRef(false);
 
   const loadNarates = useCallback(async () => {
@@ -162,21 +164,33 @@ function useHomeScreenState() {
     void loadBanner();
   }, [loadNarates, checkLogin, loadLogo, loadBanner]);
 
+  const accountPageOnTop = useCallback(() => {
+    const { routes, index } = navigation.getState();
+    return ACCOUNT_PAGES.has(routes[index]?.name);
+  }, [navigation]);
+
+  useEffect(() => {
+    // The web build opens the address of an account page with home beneath it.
+    awaitingReturn.current = accountPageOnTop();
+  }, [accountPageOnTop]);
+
   useFocusEffect(
     useCallback(() => {
-      if (!awaitingReturn.current) return;
-      awaitingReturn.current = false;
-      void checkLogin();
-    }, [checkLogin]),
+      if (awaitingReturn.current) {
+        awaitingReturn.current = false;
+        void checkLogin();
+      }
+      // Whatever page now covers home, and however it came (a press here, the browser's Forward).
+      return () => {
+        awaitingReturn.current = accountPageOnTop();
+      };
+    }, [checkLogin, accountPageOnTop]),
   );
 
   const account: StoredSession =
     storedSession === 'unread' ? (unreadable ? 'out' : 'unread') : refused ? 'out' : storedSession;
 
-  const openAccount = () => {
-    awaitingReturn.current = true;
-    navigation.push(account === 'in' ? '/nadocs' : '/login');
-  };
+  const openAccount = () => navigation.push(account === 'in' ? '/nadocs' : '/login');
 
   const logout = async () => {
     try {
