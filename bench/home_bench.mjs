@@ -68,9 +68,13 @@ async function measure(browser, baseUrl, wanted) {
       throw new Error(`the home screen never showed all of ${wanted.join(', ')}: ${JSON.stringify(seen)}`, { cause: e });
     }
     const marks = await page.evaluate(() => window.__homeMarks);
+    const firstRequestAt = await page.evaluate(() =>
+      Math.min(...performance.getEntriesByType('resource').filter((e) => new URL(e.name).pathname.startsWith('/api/')).map((e) => e.startTime)),
+    );
     return {
       at: Math.max(...wanted.map((k) => marks[k])),
       title: marks.title,
+      firstRequestAt,
       scripts: wanted.includes('title') ? await scriptsBeforePaint(page, scriptResponses, marks.title) : [],
     };
   } finally {
@@ -123,11 +127,12 @@ export default async function run({ baseUrl, control, browser, distDir }) {
   );
 
   await control.override({ path: '/api/*', delayMs: D_MS });
-  const { at: all, title } = median(await repeat(() => measure(browser, baseUrl, ['logo', 'banner', 'rate'])), 'at');
+  const { at: all, title, firstRequestAt } = median(await repeat(() => measure(browser, baseUrl, ['logo', 'banner', 'rate'])), 'at');
   const b = all / D_MS;
   lines.push(
     `(b) logo, banner and rate all shown, every endpoint delayed D = ${D_MS / 1000} s, ÷ D: ${b.toFixed(2)} ` +
-      `(${ms(all)} from navigation, ${ms(all - title)} after first paint, median of ${RUNS}; ${verdict(b, 1.2)})`,
+      `(${ms(all)} from navigation, ${ms(all - title)} after first paint, first request ${ms(firstRequestAt)} ` +
+      `after navigation; median of ${RUNS}; ${verdict(b, 1.2)})`,
   );
   await control.reset();
 
