@@ -69,11 +69,13 @@ async function renderHome() {
 }
 
 describe('first frame and loaders', () => {
-  test('the four loads start at once, in order, and the first frame shows the fallbacks and no account button', () => {
+  test('the four loads start at once, in order; until they answer, the fallbacks and no account button show', async () => {
     api.fetchNarates.mockReturnValue(new Promise(() => {}));
     api.fetchHomeLogo.mockReturnValue(new Promise(() => {}));
     api.fetchHomeBanner.mockReturnValue(new Promise(() => {}));
-    render(<KorvaneApp />);
+    openSessionStore.mockReturnValueOnce(new Promise(() => {}));
+    // The web build's navigator reads the page's address before it draws the first screen.
+    await renderHome();
 
     const order = [api.fetchNarates, openSessionStore, api.fetchHomeLogo, api.fetchHomeBanner].map(
       (operation) => operation.mock.invocationCallOrder[0],
