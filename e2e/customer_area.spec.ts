@@ -16,7 +16,8 @@ import {
 } from './customer_steps';
 import { expect, test } from './fixtures';
 
-const FONT_FAMILY = 'NotoSansDevanagari_400Regular';
+// Each weight of the bundled typeface is a family of its own, named after its file.
+const TYPEFACE_PREFIX = 'NotoSansDevanagari_';
 
 // The seeded documents as the screen must show them, in order: name, marker, and whether the row
 // is a variation (every level below the top looks the same).
@@ -59,14 +60,15 @@ async function shownRows(rows: Locator): Promise<[string, string, number][]> {
 }
 
 /**
- * How a text is drawn: whether its computed font family names the typeface, whether that has
- * loaded, and whether the text's width differs from the same text in a family that does not
+ * How a text is drawn: whether its computed font family is a weight of the typeface, whether that
+ * has loaded, and whether the text's width differs from the same text in a family that does not
  * exist. Without the bundled typeface the text would fall back the same way (to boxes here, the
  * system having no Devanagari font) and the two widths would match.
  */
-async function typefaceOf(text: Locator, family: string) {
-  return text.evaluate((node, wanted) => {
+async function typefaceOf(text: Locator, familyPrefix: string) {
+  return text.evaluate((node, prefix) => {
     const style = getComputedStyle(node);
+    const family = style.fontFamily.split(',')[0].replace(/["']/g, '').trim();
     const widthIn = (fontFamily: string) => {
       const probe = document.createElement('span');
       probe.textContent = node.textContent;
@@ -78,13 +80,13 @@ async function typefaceOf(text: Locator, family: string) {
       probe.remove();
       return width;
     };
-    const faces = [...document.fonts].filter((face) => face.family.replace(/["']/g, '') === wanted);
+    const faces = [...document.fonts].filter((face) => face.family.replace(/["']/g, '') === family);
     return {
-      usesFamily: style.fontFamily.includes(wanted),
+      usesFamily: family.startsWith(prefix),
       loaded: faces.some((face) => face.status === 'loaded'),
       drawnInIt: Math.abs(widthIn(style.fontFamily) - widthIn('korvane-absent-typeface')) >= 0.5,
     };
-  }, family);
+  }, familyPrefix);
 }
 
 test.describe('customer area', () => {
@@ -104,7 +106,7 @@ test.describe('customer area', () => {
 
     for (const text of [page.getByText('फेरफार नोंद 1024', { exact: true }), page.getByText(`Welcome, ${CUSTOMER_NAME}`)]) {
       // The typeface is fetched once a text needs it: wait for that, not for a time.
-      await expect.poll(() => typefaceOf(text, FONT_FAMILY)).toEqual({ usesFamily: true, loaded: true, drawnInIt: true });
+      await expect.poll(() => typefaceOf(text, TYPEFACE_PREFIX)).toEqual({ usesFamily: true, loaded: true, drawnInIt: true });
     }
 
     // The login screen was replaced: going back lands on the home screen, now logged in.
