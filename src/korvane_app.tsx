@@ -11,6 +11,7 @@ import { InquiryScreen } from './screens/inquiry_screen';
 import { LoginScreen } from './screens/login_screen';
 import { NadocsScreen } from './screens/nadocs_screen';
 import { ErrorBoundary } from './ui/error_boundary';
+import { FontsGate } from './ui/fonts_gate';
 import { theme } from './ui/theme';
 
 export const APP_TITLE = 'KORVANE';
@@ -36,26 +37,28 @@ export function KorvaneApp() {
   // Each start after an error builds the whole screen tree anew.
   const [restarts, setRestarts] = useState(0);
   return (
-    <SafeAreaProvider>
-      <PaperProvider theme={theme}>
-        <ErrorBoundary onStartAgain={() => setRestarts((count) => count + 1)}>
-          <NavigationContainer
-            key={restarts}
-            ref={navigationRef}
-            linking={linking}
-            initialState={restarts > 0 ? HOME_ALONE : undefined}
-            documentTitle={{ formatter: pageTitle }}
-          >
-            <Stack.Navigator initialRouteName="/home" screenOptions={noHeader}>
-              <Stack.Screen name="/home" component={HomeScreen} options={titled('Home')} />
-              <Stack.Screen name="/login" component={LoginScreen} options={titled('Login')} />
-              <Stack.Screen name="/nadocs" component={NadocsScreen} options={titled('Documents')} />
-              <Stack.Screen name="InquiryScreen" component={InquiryScreen} options={titled('Submit Inquiry')} />
-              <Stack.Screen name="CallbackScreen" component={CallbackScreen} options={titled('Callback Request')} />
-            </Stack.Navigator>
-          </NavigationContainer>
-        </ErrorBoundary>
-      </PaperProvider>
-    </SafeAreaProvider>
+    <FontsGate>
+      <SafeAreaProvider>
+        <PaperProvider theme={theme}>
+          <ErrorBoundary onStartAgain={() => setRestarts((count) => count + 1)}>
+            <NavigationContainer
+              key={restarts}
+              ref={navigationRef}
+              linking={linking}
+              initialState={restarts > 0 ? HOME_ALONE : undefined}
+              documentTitle={{ formatter: pageTitle }}
+            >
+              <Stack.Navigator initialRouteName="/home" screenOptions={noHeader}>
+                <Stack.Screen name="/home" component={HomeScreen} options={titled('Home')} />
+                <Stack.Screen name="/login" component={LoginScreen} options={titled('Login')} />
+                <Stack.Screen name="/nadocs" component={NadocsScreen} options={titled('Documents')} />
+                <Stack.Screen name="InquiryScreen" component={InquiryScreen} options={titled('Submit Inquiry')} />
+                <Stack.Screen name="CallbackScreen" component={CallbackScreen} options={titled('Callback Request')} />
+              </Stack.Navigator>
+            </NavigationContainer>
+          </ErrorBoundary>
+        </PaperProvider>
+      </SafeAreaProvider>
+    </FontsGate>
   );
 }

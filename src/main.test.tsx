@@ -1,20 +1,58 @@
-import { AppRegistry } from 'react-native';
+import * as SplashScreen from 'expo-splash-screen';
+import { AppRegistry, Platform } from 'react-native';
 
 import { main } from './main';
 import { setDebugLogSink } from './services/debug_log';
 
+jest.mock('expo-splash-screen', () => ({ preventAutoHideAsync: jest.fn(() => Promise.resolve(true)), hide: jest.fn() }));
+
 describe('start-up', () => {
-  test('a package without Firebase configuration starts: one log line, then the app is registered', async () => {
-    const lines: string[] = [];
-    const restore = setDebugLogSink((line) => lines.push(line));
-    const registerComponent = jest.spyOn(AppRegistry, 'registerComponent');
-    try {
-      await main();
-    } finally {
-      restore();
+  let lines: string[];
+  let restoreLog: () => void;
+  let registerComponent: jest.SpyInstance;
+  let runApplication: jest.SpyInstance;
+  // The web build draws into the page's root element.
+  const pageRoot = { id: 'root' };
+
+  beforeEach(() => {
+    jest.clearAllMocks();
+    lines = [];
+    restoreLog = setDebugLogSink((line) => lines.push(line));
+    registerComponent = jest.spyOn(AppRegistry, 'registerComponent');
+    runApplication = jest.spyOn(AppRegistry, 'runApplication').mockImplementation(() => {});
+    if (Platform.OS === 'web') {
+      Object.assign(globalThis, { document: { getElementById: (id: string) => (id === 'root' ? pageRoot : null) } });
     }
+  });
+  afterEach(() => {
+    restoreLog();
+    jest.restoreAllMocks();
+    if (Platform.OS === 'web') delete (globalThis as { document?: unknown }).document;
+  });
+
+  test('a package without Firebase configuration starts: one log line, then the app is registered', async () => {
+    await main();
+
     expect(lines).toHaveLength(1);
     expect(lines[0]).toMatch(/^Firebase failed to initialize \(likely missing config for this platform\): Error: /);
+    expect(registerComponent).toHaveBeenCalledWith('main', expect.any(Function));
+    if (Platform.OS === 'web') {
+      expect(runApplication).toHaveBeenCalledWith('main', expect.objectContaining({ rootTag: pageRoot }));
+    }
+  });
+
+  test('the splash screen is kept up before the app is registered; the root lets it go later', async () => {
+    await main();
+    const keep = jest.mocked(SplashScreen.preventAutoHideAsync).mock;
+    expect(keep.calls).toHaveLength(1);
+    expect(keep.invocationCallOrder[0]).toBeLessThan(registerComponent.mock.invocationCallOrder[0]);
+    expect(SplashScreen.hide).not.toHaveBeenCalled();
+  });
+
+  test('a splash screen that cannot be kept up is one log line, and start-up goes on', async () => {
+    jest.mocked(SplashScreen.preventAutoHideAsync).mockRejectedValueOnce(new Error('no splash module'));
+    await main();
+    expect(lines).toContain('Splash screen could not be kept up: Error: no splash module');
     expect(registerComponent).toHaveBeenCalledWith('main', expect.any(Function));
   });
 });

@@ -1,14 +1,20 @@
 import { registerRootComponent } from 'expo';
+import * as SplashScreen from 'expo-splash-screen';
 
 import { KorvaneApp } from './korvane_app';
 import { debugLog, errorText } from './services/debug_log';
 import { startFirebaseDefaultApp } from './services/firebase_start';
 
 /**
- * The program's entry: tries the Firebase start (a failure is only logged) and hands the
- * application to the toolkit, which opens "/home".
+ * The program's entry: keeps the splash screen up (the root lets it go once the typeface is
+ * ready), tries the Firebase start (a failure is only logged) and hands the application to the
+ * toolkit, which opens "/home".
  */
 export async function main(): Promise<void> {
+  // Called before anything is drawn: later the splash screen may already be gone.
+  SplashScreen.preventAutoHideAsync().catch((error: unknown) => {
+    debugLog(`Splash screen could not be kept up: ${errorText(error)}`);
+  });
   try {
     await startFirebaseDefaultApp();
   } catch (error) {

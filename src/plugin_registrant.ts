@@ -14,14 +14,10 @@ export interface Plugin {
  */
 export const platformPlugins: Plugin[] = [
   {
-    // The document names' typeface ships inside the app bundle, so no download cache is needed.
+    // The document names' typeface ships inside the app, so no download cache is needed: its
+    // three weights are made ready here, and the screens wait for them behind the splash screen.
     name: 'expo-font',
-    register: () => {
-      const { loadAsync } = require('expo-font') as typeof import('expo-font');
-      const { NotoSansDevanagari_400Regular } =
-        require('@expo-google-fonts/noto-sans-devanagari/400Regular') as typeof import('@expo-google-fonts/noto-sans-devanagari/400Regular');
-      return loadAsync({ NotoSansDevanagari_400Regular });
-    },
+    register: () => (require('./ui/fonts') as typeof import('./ui/fonts')).loadDocumentFonts(),
   },
   {
     name: '@react-native-async-storage/async-storage',

@@ -9,13 +9,12 @@ import { ApiService, type DocumentItem } from '../services/api_service';
 import { debugLog, errorText } from '../services/debug_log';
 import { openSessionStore } from '../services/session_store';
 import { Colors } from '../ui/colors';
+import { documentFont } from '../ui/fonts';
 import { useMessageBar } from '../ui/message_bar';
 import { ShimmerList } from '../ui/shimmer_list';
 import { useScreenSignal } from '../ui/use_screen_signal';
 import { useStillShown } from '../ui/use_still_shown';
 import { flattenDocuments, isGroup, type DocumentEntry, type DocumentRow } from './document_rows';
-
-const DOCUMENT_FONT = 'NotoSansDevanagari_400Regular';
 
 const FIRST_LOAD_FAILED_TEXT = 'Could not load your documents.';
 const REFRESH_FAILED_TEXT = 'Could not refresh your documents.';
@@ -337,8 +336,8 @@ const styles = StyleSheet.create({
   greeting: { flex: 1 },
   // A long name or purpose must not push the list and the controls off the screen.
   // Names and purposes are often in Devanagari, which not every system font covers.
-  welcome: { color: Colors.white, fontFamily: DOCUMENT_FONT, fontSize: 18, fontWeight: 'bold' },
-  purpose: { color: Colors.dimmedWhite, fontFamily: DOCUMENT_FONT, fontSize: 13, marginTop: 2 },
+  welcome: { color: Colors.white, ...documentFont('bold'), fontSize: 18 },
+  purpose: { color: Colors.dimmedWhite, ...documentFont('regular'), fontSize: 13, marginTop: 2 },
   body: { flex: 1 },
   notice: { alignItems: 'center', paddingTop: 8, gap: 16 },
   noticeText: { color: Colors.grey, fontSize: 15, textAlign: 'center', paddingTop: 24, paddingHorizontal: 24 },
@@ -362,9 +361,9 @@ const styles = StyleSheet.create({
     paddingLeft: 28,
   },
   // minWidth 0 lets a long name without spaces wrap inside its share instead of widening the row.
-  name: { flex: 3, minWidth: 0, fontFamily: DOCUMENT_FONT, marginHorizontal: 12 },
-  topName: { fontSize: 16, fontWeight: '700' },
-  variationName: { fontSize: 14, fontWeight: '500', color: Colors.grey },
+  name: { flex: 3, minWidth: 0, ...documentFont('regular'), marginHorizontal: 12 },
+  topName: { fontSize: 16, ...documentFont('bold') },
+  variationName: { fontSize: 14, ...documentFont('medium'), color: Colors.grey },
   marker: { flex: 2, alignItems: 'flex-end' },
   group: { fontSize: 12, fontWeight: 'bold', color: Colors.grey, textAlign: 'right' },
   status: { flexDirection: 'row', alignItems: 'center' },

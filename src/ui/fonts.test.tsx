@@ -1,0 +1,56 @@
+import { screen, waitFor } from '@testing-library/react-native';
+import * as Font from 'expo-font';
+import { StyleSheet, type TextStyle } from 'react-native';
+
+import { resetFakeApiService } from '../../test/fake_api_service';
+import { seedSessionStore } from '../../test/fake_session_store';
+import { renderStack } from '../../test/screen_stack';
+import { ApiService } from '../services/api_service';
+import { DocumentFont, loadDocumentFonts } from './fonts';
+
+jest.mock('../services/api_service', () => jest.requireActual('../../test/fake_api_service'));
+jest.mock('../services/session_store', () => jest.requireActual('../../test/fake_session_store'));
+jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true, loadAsync: jest.fn(async () => {}) }));
+
+const styleOf = (text: string): TextStyle => StyleSheet.flatten(screen.getByText(text).props.style);
+
+describe('the document typeface, one family per weight', () => {
+  beforeEach(() => {
+    resetFakeApiService();
+    seedSessionStore({ userName: 'आशा पाटील', napurpose_display: 'निवासी' });
+  });
+
+  test('each text of the documents screen is drawn in the face of its weight, with no weight synthesised on top', async () => {
+    jest.mocked(ApiService.fetchNadocs).mockResolvedValueOnce({
+      kind: 'ok',
+      value: [{ name: 'मालकी कागदपत्रे', variations: [{ name: 'खरेदी खत', status: 1 }] }],
+    });
+    renderStack(['/home', '/nadocs']);
+    await waitFor(() => expect(screen.getByText('खरेदी खत')).toBeTruthy());
+
+    const drawn = {
+      greeting: styleOf('Welcome, आशा पाटील'),
+      purpose: styleOf('NA Purpose: निवासी'),
+      document: styleOf('मालकी कागदपत्रे'),
+      variation: styleOf('खरेदी खत'),
+    };
+    expect(Object.fromEntries(Object.entries(drawn).map(([text, style]) => [text, [style.fontFamily, style.fontWeight]]))).toEqual({
+      greeting: ['NotoSansDevanagari_700Bold', 'normal'],
+      purpose: ['NotoSansDevanagari_400Regular', 'normal'],
+      document: ['NotoSansDevanagari_700Bold', 'normal'],
+      variation: ['NotoSansDevanagari_500Medium', 'normal'],
+    });
+  });
+
+  test('the faces loaded at start-up are exactly the families the screens name, once however often asked', async () => {
+    await Promise.all([loadDocumentFonts(), loadDocumentFonts()]);
+    expect(Font.loadAsync).toHaveBeenCalledTimes(1);
+    const [faces] = jest.mocked(Font.loadAsync).mock.calls[0] as [Record<string, unknown>];
+    expect(Object.keys(faces).sort()).toEqual(Object.values(DocumentFont).sort());
+    // Each family is the typeface's own file of the weight its name says.
+    for (const [family, face] of Object.entries(faces)) {
+      const weight = family.replace('NotoSansDevanagari_', '');
+      expect(face).toBe(jest.requireActual<Record<string, unknown>>(`@expo-google-fonts/noto-sans-devanagari/${weight}`)[family]);
+    }
+  });
+});

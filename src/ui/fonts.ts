@@ -1,0 +1,47 @@
+import { NotoSansDevanagari_400Regular } from '@expo-google-fonts/noto-sans-devanagari/400Regular';
+import { NotoSansDevanagari_500Medium } from '@expo-google-fonts/noto-sans-devanagari/500Medium';
+import { NotoSansDevanagari_700Bold } from '@expo-google-fonts/noto-sans-devanagari/700Bold';
+import { isLoaded, loadAsync } from 'expo-font';
+import type { TextStyle } from 'react-native';
+
+// Android draws a custom face only in the weight of its own file and synthesises no bold for
+// it, so every weight is a family of its own. The names are the files' names: native builds
+// embed the files under them, and the runtime loader registers the same names.
+export const DocumentFont = {
+  regular: 'NotoSansDevanagari_400Regular',
+  medium: 'NotoSansDevanagari_500Medium',
+  bold: 'NotoSansDevanagari_700Bold',
+} as const;
+
+export type DocumentWeight = keyof typeof DocumentFont;
+
+const faces = {
+  [DocumentFont.regular]: NotoSansDevanagari_400Regular,
+  [DocumentFont.medium]: NotoSansDevanagari_500Medium,
+  [DocumentFont.bold]: NotoSansDevanagari_700Bold,
+};
+
+/**
+ * The document typeface in one weight. The weight lies in the face: a bold fontWeight on top
+ * makes Android look for a bold variant of the family and fall back to the system font, and
+ * makes browsers embolden the face again.
+ */
+export function documentFont(weight: DocumentWeight): TextStyle {
+  return { fontFamily: DocumentFont[weight], fontWeight: 'normal' };
+}
+
+/** True once every face can be drawn: at once where the build embeds them. */
+export function documentFontsReady(): boolean {
+  return Object.keys(faces).every((family) => isLoaded(family));
+}
+
+let loading: Promise<void> | undefined;
+
+/**
+ * Makes the three faces available, once per process. Where a build embeds them (Android) they
+ * are found at once; elsewhere (web, iOS, development) they are loaded from the bundle.
+ */
+export function loadDocumentFonts(): Promise<void> {
+  loading ??= loadAsync(faces);
+  return loading;
+}
