@@ -251,6 +251,7 @@ export function NadocsScreen({ navigation }: ScreenProps<'/nadocs'>) {
           onPress={goBack}
         />
         <View style={styles.greeting}>
+          {/* Two lines at most, so that a long name or purpose cannot push the list and the controls off the screen. */}
           <Text style={styles.welcome} numberOfLines={2} ellipsizeMode="tail">
             {`Welcome, ${userName}`}
           </Text>
@@ -334,7 +335,6 @@ const styles = StyleSheet.create({
     paddingHorizontal: 4,
   },
   greeting: { flex: 1 },
-  // A long name or purpose must not push the list and the controls off the screen.
   // Names and purposes are often in Devanagari, which not every system font covers.
   welcome: { color: Colors.white, ...documentFont('bold'), fontSize: 18 },
   purpose: { color: Colors.dimmedWhite, ...documentFont('regular'), fontSize: 13, marginTop: 2 },
