@@ -61,6 +61,17 @@ describe('generated Android project', () => {
     }
   });
 
+  test('the launcher icon has the adaptive layers, a themed (monochrome) one included; the splash shows the logo on white', () => {
+    const res = join(project, 'android/app/src/main/res');
+    const adaptive = readFileSync(join(res, 'mipmap-anydpi-v26/ic_launcher.xml'), 'utf8');
+    for (const layer of ['background', 'foreground', 'monochrome']) {
+      expect(adaptive).toContain(`<${layer} android:drawable="@mipmap/ic_launcher_${layer}"/>`);
+      expect(readdirSync(join(res, 'mipmap-xxxhdpi'))).toContain(`ic_launcher_${layer}.webp`);
+    }
+    expect(readFileSync(join(res, 'values/colors.xml'), 'utf8')).toContain('<color name="splashscreen_background">#FFFFFF</color>');
+    expect(readdirSync(join(res, 'drawable-xxxhdpi'))).toContain('splashscreen_logo.png');
+  });
+
   test('the application is named KORVANE', () => {
     const strings = readFileSync(join(project, 'android/app/src/main/res/values/strings.xml'), 'utf8');
     expect(strings).toContain('<string name="app_name">KORVANE</string>');
