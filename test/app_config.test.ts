@@ -1,5 +1,8 @@
 import { execFile } from 'node:child_process';
+import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
+
+import { parseBaseUrl } from '../src/services/config';
 
 // The app's configuration as the Expo commands read it (start, export, prebuild and cloud builds
 // all go through the same reading), with the backend address the build is given.
@@ -45,5 +48,29 @@ describe('reading the app configuration checks the backend address', () => {
     const read = await readConfig(address);
     expect(read.code).toBe(0);
     expect(JSON.parse(read.stdout)).toMatchObject({ name: 'KORVANE', android: { package: 'com.korvane.app' } });
+  });
+});
+
+describe('build profiles', () => {
+  interface Profile {
+    developmentClient?: boolean;
+    env?: { EXPO_PUBLIC_API_BASE_URL?: string };
+  }
+  const profiles = (JSON.parse(readFileSync(join(root, 'eas.json'), 'utf8')) as { build: Record<string, Profile> }).build;
+  const address = (name: string) => profiles[name].env?.EXPO_PUBLIC_API_BASE_URL;
+
+  test.each(['development', 'preview', 'production'])('%s gives the build an address the configuration accepts', (name) => {
+    expect(() => parseBaseUrl(address(name))).not.toThrow();
+  });
+
+  // Release builds refuse cleartext traffic, even to loopback.
+  test.each(['preview', 'production'])('%s, a release build, speaks https', (name) => {
+    expect(new URL(address(name)!).protocol).toBe('https:');
+  });
+
+  test('the development profile builds a development client, whose package the app has', () => {
+    const pkg = JSON.parse(readFileSync(join(root, 'package.json'), 'utf8')) as { dependencies: Record<string, string> };
+    expect(profiles.development.developmentClient).toBe(true);
+    expect(pkg.dependencies['expo-dev-client']).toMatch(/^\d+\.\d+\.\d+$/);
   });
 });
