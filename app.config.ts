@@ -3,7 +3,7 @@ import 'tsx/cjs';
 
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
-import { parseBaseUrl } from './src/services/config';
+import { apiBaseUrl } from './src/services/config';
 
 const documentFace = (face: string) =>
   `./node_modules/@expo-google-fonts/noto-sans-devanagari/${face}/NotoSansDevanagari_${face}.ttf`;
@@ -11,10 +11,10 @@ const documentFace = (face: string) =>
 const BRAND_WHITE = '#FFFFFF';
 
 // Every command that reads this configuration (start, export, prebuild, a cloud build) checks the
-// backend address first: an app built without a usable one would fail at its first request, or
-// send customers' credentials in the clear.
+// backend address first, with the app's own reading of it: an app built without a usable one
+// would fail at its first request, or send customers' credentials in the clear.
 export default ({ config }: ConfigContext): ExpoConfig => {
-  parseBaseUrl(process.env.EXPO_PUBLIC_API_BASE_URL);
+  apiBaseUrl();
   return appConfig(config);
 };
 
