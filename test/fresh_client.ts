@@ -5,6 +5,7 @@
 /* eslint-disable @typescript-eslint/no-require-imports -- modules are loaded inside an isolated registry */
 import { KeyStoreUnavailable, type KeyKeeper } from '../src/services/encrypted_store';
 import type { KeyValueBackend } from '../src/services/key_value_backend';
+import type { SessionStamps } from '../src/services/indexeddb_key_keeper';
 import type { BrowserScope } from '../src/services/other_tabs.web';
 
 type ApiModule = typeof import('../src/services/api_service');
@@ -22,6 +23,7 @@ export interface FreshClient {
 export interface WebTab {
   scope: BrowserScope;
   keeper: KeyKeeper;
+  stamps: SessionStamps;
 }
 
 const OTHER_TABS = '../src/services/other_tabs';
@@ -34,7 +36,7 @@ export function freshClient(backend: KeyValueBackend, origin: string, web?: WebT
     const lines: string[] = [];
     if (web !== undefined) {
       jest.doMock(OTHER_TABS, () => ({
-        otherTabs: (jest.requireActual('../src/services/other_tabs.web') as typeof import('../src/services/other_tabs.web')).browserTabs(web.scope),
+        otherTabs: (jest.requireActual('../src/services/other_tabs.web') as typeof import('../src/services/other_tabs.web')).browserTabs(web.scope, web.stamps),
       }));
       jest.doMock(PROTECTED_STORE, () => {
         const encrypted = jest.requireActual('../src/services/encrypted_store') as typeof import('../src/services/encrypted_store');

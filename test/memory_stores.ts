@@ -112,57 +112,100 @@ export class MemoryKeyKeeper implements KeyKeeper {
 type StorageListener = Parameters<BrowserScope['addEventListener']>[1];
 
 interface Tab {
-  listeners: StorageListener[];
-  /** The tab's own localStorage object, which the events it receives name. */
-  area: object;
+  listeners: Set<StorageListener>;
+  /** The tab's own copy of localStorage, which the browser brings up to date after another tab wrote. */
+  view: Map<string, string>;
+  /** The tab's localStorage object, which the events it receives name. */
+  area: BrowserScope['localStorage'];
 }
 
 /**
- * One origin's localStorage shared by several tabs: each tab writes through its own view, and the
- * other tabs hear of the change in a later task, as browsers deliver the `storage` event.
+ * One origin's localStorage shared by several tabs. Each tab reads and writes its own copy; the
+ * other tabs' copies take a write in a later task, and only then hear of it through the `storage`
+ * event, as browsers do. The origin's IndexedDB (the key and the stamp of session writes) and its
+ * Web Locks are shared by all tabs alike.
  */
 export class WebStorage {
+  /** What the browser holds, which every new tab starts from. */
   readonly entries = new Map<string, string>();
   readonly keeper = new MemoryKeyKeeper();
+  readonly stamps = {
+    value: 0,
+    read: async () => this.stamps.value,
+    next: async () => ++this.stamps.value,
+  };
   /** The origin's Web Locks: one queue per name across all tabs. */
   readonly locks = { request: pageLocks() };
   private readonly tabs: Tab[] = [];
+  /** Deliveries to other tabs' copies held back until released (a browser slow to bring them up to date). */
+  private held: (() => void)[] | null = null;
+
+  holdDeliveries(): void {
+    this.held ??= [];
+  }
+
+  releaseDeliveries(): void {
+    const held = this.held ?? [];
+    this.held = null;
+    held.forEach((deliver) => setImmediate(deliver));
+  }
 
   /** A new tab: its plain store and its global scope (with Web Locks unless told otherwise). */
   openTab(options: { webLocks: boolean } = { webLocks: true }): { backend: MemoryBackend; scope: BrowserScope } {
-    const tab: Tab = { listeners: [], area: {} };
-    this.tabs.push(tab);
-    const changed = (key: string, newValue: string | null) => {
-      for (const other of this.tabs) {
-        if (other === tab) continue;
-        setImmediate(() => other.listeners.forEach((listener) => listener({ key, newValue, storageArea: other.area })));
-      }
+    const view = new Map(this.entries);
+    const write = (key: string, value: string | null) => {
+      if (value === null) view.delete(key);
+      else view.set(key, value);
+      this.changed(tab, key, value);
     };
+    const area: BrowserScope['localStorage'] = {
+      getItem: (key) => view.get(key) ?? null,
+      setItem: (key, value) => write(key, value),
+    };
+    const tab: Tab = { listeners: new Set(), view, area };
+    this.tabs.push(tab);
     const scope: BrowserScope = {
-      addEventListener: (_type, listener) => tab.listeners.push(listener),
-      localStorage: tab.area,
+      addEventListener: (_type, listener) => tab.listeners.add(listener),
+      removeEventListener: (_type, listener) => tab.listeners.delete(listener),
+      localStorage: area,
       navigator: options.webLocks ? { locks: this.locks } : {},
     };
-    return { backend: new TabBackend(this.entries, changed), scope };
+    return { backend: new TabBackend(view, write), scope };
+  }
+
+  private changed(from: Tab, key: string, value: string | null): void {
+    if (value === null) this.entries.delete(key);
+    else this.entries.set(key, value);
+    for (const other of this.tabs) {
+      if (other === from) continue;
+      const deliver = () => {
+        if (value === null) other.view.delete(key);
+        else other.view.set(key, value);
+        other.listeners.forEach((listener) => listener({ key, newValue: value, storageArea: other.area }));
+      };
+      if (this.held === null) setImmediate(deliver);
+      else this.held.push(deliver);
+    }
   }
 }
 
+/** A tab's plain store: its own copy of localStorage. */
 class TabBackend extends MemoryBackend {
   constructor(
-    shared: Map<string, string>,
-    private readonly changed: (key: string, newValue: string | null) => void,
+    view: Map<string, string>,
+    private readonly write: (key: string, value: string | null) => void,
   ) {
-    super(shared);
+    super(view);
   }
 
   override async setItem(key: string, value: string): Promise<void> {
-    await super.setItem(key, value);
-    this.changed(key, value);
+    await this.persisting.pass();
+    if (this.failWrites || this.failWritesOf.has(key)) throw new Error('disk full');
+    this.write(key, value);
   }
 
   override async removeItem(key: string): Promise<void> {
-    const had = this.entries.has(key);
-    await super.removeItem(key);
-    if (had) this.changed(key, null);
+    await this.persisting.pass();
+    if (this.entries.has(key)) this.write(key, null);
   }
 }

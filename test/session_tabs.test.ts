@@ -30,7 +30,7 @@ beforeEach(() => {
 
 function openTab(): FreshClient {
   const { backend, scope } = web.openTab();
-  return freshClient(backend, server.origin, { scope, keeper: web.keeper });
+  return freshClient(backend, server.origin, { scope, keeper: web.keeper, stamps: web.stamps });
 }
 
 /** Logs a customer in through a tab, with the tokens the service issues for them. */
@@ -71,11 +71,17 @@ test('two tabs refused at once spend the refresh token once, and both go on with
   });
   server.on('POST', REFRESH, json(200, { access: 'A2', refresh: 'R2' }));
 
-  const results = await Promise.all([a.ApiService.fetchNadocs(caller), b.ApiService.fetchNadocs(caller)]);
+  // The browser is slow to bring each tab's copy of localStorage up to date: the tab that waited
+  // for the lock must not take its stale copy for the session.
+  web.holdDeliveries();
+  const loads = [a.ApiService.fetchNadocs(caller), b.ApiService.fetchNadocs(caller)];
+  await Promise.race(loads);
+  web.releaseDeliveries();
+  const results = await Promise.all(loads);
 
   expect(results).toEqual([0, 1].map(() => ({ kind: 'ok', value: [{ name: 'Form 7/12' }] })));
   expect(refreshes()).toEqual(['{"refresh":"R1"}']);
-  expect(b.lines).toContain('A newer access token is stored; no refresh needed.');
+  expect([...a.lines, ...b.lines]).toContain('A newer access token is stored; no refresh needed.');
   await Promise.all([heldBy(b, 'refresh_token', 'R2'), heldBy(a, 'refresh_token', 'R2')]);
 });
 

@@ -42,7 +42,7 @@ let sessionEnds = 0;
 // Session writes never overlap, in this page or between tabs of the web build, so that what a
 // write phase compared before writing still holds while it writes.
 function sessionWrites<T>(work: () => Promise<T>): Promise<T> {
-  return otherTabs.exclusive('korvane-session-writes', work);
+  return otherTabs.writing(work);
 }
 
 const unavailable = (reason: string): Outcome<never> => ({ kind: 'unavailable', reason });
@@ -157,22 +157,20 @@ async function renewUnderLock(store: ServiceSessionStore, ends: number, before: 
 }
 
 // A rotating refresh token may be spent only once, so concurrent callers share one refresh,
-// and tabs of the web build take turns.
-const sharedRenewal = singleFlight(async (): Promise<Renewal> => {
-  const store = await openSessionStore();
+// and tabs of the web build take turns. `stale` is the access token that needs replacing.
+const sharedRenewal = singleFlight(async (store: ServiceSessionStore, stale: string | null): Promise<Renewal> => {
   const ends = sessionEnds;
-  const before = getAccessToken(store);
-  return otherTabs.exclusive('korvane-session-refresh', () => renewUnderLock(store, ends, before));
+  return otherTabs.exclusive('korvane-session-refresh', () => renewUnderLock(store, ends, stale));
 });
 
 /**
  * After the service refused `refusedToken`. A caller whose request went out before another
  * caller's refresh stored a new token uses that one instead of spending the refresh token again.
  */
-async function renewAfterRefusal(store: SessionStore, refusedToken: string): Promise<Renewal> {
+async function renewAfterRefusal(store: ServiceSessionStore, refusedToken: string): Promise<Renewal> {
   const current = getAccessToken(store);
   if (current !== null && current !== refusedToken) return 'renewed';
-  return sharedRenewal();
+  return sharedRenewal(store, refusedToken);
 }
 
 class LoginOvertaken extends Error {}
@@ -340,7 +338,8 @@ export class ApiService {
 
   /** True when a new access token is stored. Calls made during a refresh share its result. */
   static async refreshToken(): Promise<boolean> {
-    return (await sharedRenewal()) === 'renewed';
+    const store = await openSessionStore();
+    return (await sharedRenewal(store, getAccessToken(store))) === 'renewed';
   }
 
   /** Revokes the refresh token at the service if it can, and clears the session in every case. */

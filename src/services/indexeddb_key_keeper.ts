@@ -1,10 +1,19 @@
 // Keeps the web build's encryption key in IndexedDB. A CryptoKey is stored as the object it is
 // (structured clone), so a non-extractable key stays non-extractable: its bytes never reach script.
+// The same store keeps the count of session write phases, which every tab reads alike.
 import { KeyStoreUnavailable, type KeyKeeper } from './encrypted_store';
 
 const DATABASE = 'korvane-protected-store';
 const OBJECT_STORE = 'keys';
 const KEY_ENTRY = 'session-entries';
+const STAMP_ENTRY = 'session-stamp';
+
+/** The count of session write phases made by all tabs. */
+export interface SessionStamps {
+  read(): Promise<number>;
+  /** Counts one more write phase and gives the new count. */
+  next(): Promise<number>;
+}
 
 function openDatabase(): Promise<IDBDatabase> {
   return new Promise((resolve, reject) => {
@@ -59,6 +68,25 @@ export const indexedDbKeyKeeper: KeyKeeper = {
           store.put(candidate, KEY_ENTRY);
           done(candidate);
         }
+      };
+    }),
+};
+
+const stampOf = (value: unknown) => (typeof value === 'number' ? value : 0);
+
+export const indexedDbSessionStamps: SessionStamps = {
+  read: () =>
+    withKeyStore<number>('readonly', (store, done) => {
+      const reading = store.get(STAMP_ENTRY);
+      reading.onsuccess = () => done(stampOf(reading.result));
+    }),
+  next: () =>
+    withKeyStore<number>('readwrite', (store, done) => {
+      const reading = store.get(STAMP_ENTRY);
+      reading.onsuccess = () => {
+        const stamp = stampOf(reading.result) + 1;
+        store.put(stamp, STAMP_ENTRY);
+        done(stamp);
       };
     }),
 };

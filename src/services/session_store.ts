@@ -65,6 +65,8 @@ async function readProtected(secure: ProtectedStore, key: ProtectedKey): Promise
 class OpenedSessionStore implements ServiceSessionStore {
   /** Counts the changes of each key, so that a slow read does not undo a newer change. */
   private readonly changes = new Map<SessionKey, number>();
+  /** Numbers the reads of each key from where it is persisted, so that an older read does not undo a newer one. */
+  private readonly reads = new Map<SessionKey, { started: number; applied: number }>();
   /** Writes and removals of each key still being persisted: a read made meanwhile may find the old value. */
   private readonly persisting = new Map<SessionKey, number>();
 
@@ -121,12 +123,14 @@ class OpenedSessionStore implements ServiceSessionStore {
     // While this page's own change of the key is being persisted, what it holds is the newest.
     if ((this.persisting.get(key) ?? 0) > 0) return this.get(key);
     const seen = this.changes.get(key) ?? 0;
-    if (isProtected(key)) {
-      const value = await readProtected(this.secure, key);
-      this.applyIfUnchanged(key, seen, () => (value === null ? this.protectedEntries.delete(key) : this.protectedEntries.set(key, value)));
-    } else {
-      const [[, value]] = await this.backend.multiGet([key]);
-      this.applyIfUnchanged(key, seen, () => (value === null ? this.plain.delete(key) : this.plain.set(key, value)));
+    const reads = this.reads.get(key) ?? { started: 0, applied: 0 };
+    this.reads.set(key, reads);
+    const read = ++reads.started;
+    const entries: Map<SessionKey, string> = isProtected(key) ? this.protectedEntries : this.plain;
+    const value = isProtected(key) ? await readProtected(this.secure, key) : (await this.backend.multiGet([key]))[0][1];
+    if ((this.changes.get(key) ?? 0) === seen && read > reads.applied) {
+      reads.applied = read;
+      this.told(key, () => (value === null ? entries.delete(key) : entries.set(key, value)));
     }
     return this.get(key);
   }
@@ -155,13 +159,14 @@ class OpenedSessionStore implements ServiceSessionStore {
 
   private change(key: SessionKey, apply: () => void): void {
     this.changes.set(key, (this.changes.get(key) ?? 0) + 1);
+    this.told(key, apply);
+  }
+
+  /** Applies a change and tells the subscribers when what `get` answers changed. */
+  private told(key: SessionKey, apply: () => void): void {
     const before = this.get(key);
     apply();
     if (this.get(key) !== before) notify();
-  }
-
-  private applyIfUnchanged(key: SessionKey, seen: number, apply: () => void): void {
-    if ((this.changes.get(key) ?? 0) === seen) this.change(key, apply);
   }
 }
 

@@ -1,11 +1,11 @@
 /**
  * Wraps an operation so that calls made while one run is under way share that run's result
- * instead of starting another.
+ * instead of starting another (their arguments are not used).
  */
-export function singleFlight<T>(run: () => Promise<T>): () => Promise<T> {
+export function singleFlight<A extends unknown[], T>(run: (...args: A) => Promise<T>): (...args: A) => Promise<T> {
   let current: Promise<T> | null = null;
-  return () => {
-    current ??= run().finally(() => {
+  return (...args) => {
+    current ??= run(...args).finally(() => {
       current = null;
     });
     return current;
