@@ -39,6 +39,11 @@ async function checkBaseUrlInBundle(outDir, baseUrl) {
 
 const OFFLINE_AND_UNATTENDED = { EXPO_OFFLINE: '1', CI: '1' };
 
+// Metro's tree shaking (Expo SDK 57 offers it through these two settings only; it acts on
+// production exports) drops the exports nobody imports: about 16 KB of the web build's gzipped
+// JavaScript. Web only: the native bundles cannot be run here to check them.
+const TREE_SHAKING = { EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1', EXPO_UNSTABLE_TREE_SHAKING: '1' };
+
 /**
  * Runs `expo export --platform web` into outDir; offline and without prompts. With sourceMaps, a
  * .js.map lies beside each bundle (and each bundle names it in a last comment line).
@@ -46,7 +51,7 @@ const OFFLINE_AND_UNATTENDED = { EXPO_OFFLINE: '1', CI: '1' };
 export async function exportWebBuild({ baseUrl, outDir, quiet = false, sourceMaps = false }) {
   const args = ['export', '--platform', 'web', '--clear', '--output-dir', outDir];
   if (sourceMaps) args.push('--source-maps');
-  await runExport(args, { ...OFFLINE_AND_UNATTENDED, EXPO_PUBLIC_API_BASE_URL: baseUrl }, quiet);
+  await runExport(args, { ...OFFLINE_AND_UNATTENDED, ...TREE_SHAKING, EXPO_PUBLIC_API_BASE_URL: baseUrl }, quiet);
   await checkBaseUrlInBundle(outDir, baseUrl);
   return outDir;
 }
