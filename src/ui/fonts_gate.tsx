@@ -7,7 +7,7 @@ import { documentFontsReady, loadDocumentFonts } from './fonts';
 
 // On a phone the splash screen covers the wait, and the faces come from the app itself; a
 // browser shows an empty page meanwhile and may fetch them over a slow line, so it waits less.
-export const FONT_WAIT_MS = Platform.OS === 'web' ? 1500 : 10_000;
+const FONT_WAIT_MS = Platform.OS === 'web' ? 1500 : 10_000;
 
 /**
  * Draws its children once the document typeface is ready, keeping the splash screen up until
