@@ -1,7 +1,7 @@
 // The behaviour the two public forms have in common, run against each through the real
 // navigator: opened from the home screen, sent through a fake service client, with fake timers
 // for the wait after a success. The calling test file mocks the service client and session store.
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { Snackbar } from 'react-native-paper';
 
 import { KorvaneApp } from '../src/korvane_app';
@@ -71,6 +71,10 @@ export function describePublicForm(form: PublicForm) {
       expect(field('Description').props.numberOfLines).toBe(4);
     }
     expect(field('WhatsApp Number').props.keyboardType).toBe('phone-pad');
+    // Every field and the button stay reachable above the on-screen keyboard.
+    const page = within(screen.getByTestId('keyboard-avoiding-page'));
+    for (const { label } of form.fields) expect(page.getByLabelText(label)).toBeOnTheScreen();
+    expect(page.getByRole('button', { name: form.submitLabel })).toBeOnTheScreen();
   });
 
   test('with every field empty, every message shows at once and nothing is sent', async () => {

@@ -247,6 +247,7 @@ export function HomeScreen() {
           <LinearGradient colors={LOGO_BOX_GRADIENT} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} style={styles.logoBox}>
             <FallbackImage
               testID="home-logo"
+              alt="KORVANE logo"
               uri={state.logoUrl}
               fallback={logoAsset}
               style={styles.logo}
@@ -267,6 +268,7 @@ export function HomeScreen() {
           </View>
           <FallbackImage
             testID="home-banner"
+            alt="KORVANE banner"
             uri={state.bannerUrl}
             fallback={bannerAsset}
             style={styles.banner}

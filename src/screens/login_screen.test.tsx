@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { deferred } from '../../test/deferred';
@@ -157,6 +157,14 @@ describe('the fields', () => {
       textContentType: 'password',
       autoComplete: 'current-password',
     });
+  });
+
+  test('both fields and the button live in the page that stays above the keyboard', () => {
+    openLogin();
+    const page = within(screen.getByTestId('keyboard-avoiding-page'));
+    expect(page.getByLabelText('WhatsApp Number')).toBeOnTheScreen();
+    expect(page.getByLabelText('Password')).toBeOnTheScreen();
+    expect(page.getByRole('button', { name: 'Login' })).toBeOnTheScreen();
   });
 
   test('the number is shown in clear, with the phone keyboard', () => {

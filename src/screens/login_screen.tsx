@@ -1,12 +1,5 @@
 import { useCallback, useRef, useState } from 'react';
-import {
-  KeyboardAvoidingView,
-  Platform,
-  ScrollView,
-  StyleSheet,
-  View,
-  type TextInput as NativeTextInput,
-} from 'react-native';
+import { StyleSheet, View, type TextInput as NativeTextInput } from 'react-native';
 import { ActivityIndicator, Button, Text, TextInput, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -15,6 +8,7 @@ import { ApiService } from '../services/api_service';
 import { Colors } from '../ui/colors';
 import { GlyphIcon } from '../ui/glyph_icon';
 import { Glyphs, type Glyph } from '../ui/glyphs';
+import { KeyboardAvoidingScroll } from '../ui/keyboard_avoiding_scroll';
 import { useMessageBar } from '../ui/message_bar';
 import { useScreenSignal } from '../ui/use_screen_signal';
 import { useStillShown } from '../ui/use_still_shown';
@@ -82,76 +76,74 @@ export function LoginScreen({ navigation }: ScreenProps<'/login'>) {
   const passwordInput = useRef<NativeTextInput>(null);
 
   return (
-    <View style={[styles.screen, { paddingTop: insets.top, paddingBottom: insets.bottom }]}>
-      <KeyboardAvoidingView style={styles.screen} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
-        <ScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">
-          <View style={styles.glyph} aria-hidden importantForAccessibility="no-hide-descendants">
-            <GlyphIcon glyph={Glyphs.userLock} size={80} color={theme.colors.primary} />
-          </View>
-          <Text variant="headlineSmall" style={styles.title}>
-            Welcome Back
-          </Text>
-          <Text variant="bodyMedium" style={styles.subtitle}>
-            Login to continue
-          </Text>
-          <TextInput
-            mode="outlined"
-            placeholder="WhatsApp Number"
-            accessibilityLabel="WhatsApp Number"
-            value={whatsappField}
-            onChangeText={setWhatsappField}
-            left={fieldIcon(Glyphs.whatsapp)}
-            outlineStyle={styles.outline}
-            style={styles.field}
-            keyboardType="phone-pad"
-            autoComplete="tel"
-            textContentType="telephoneNumber"
-            returnKeyType="next"
-            // Finishing the number moves on to the password; only the button starts a login.
-            onSubmitEditing={() => passwordInput.current?.focus()}
-            submitBehavior="submit"
-          />
-          <TextInput
-            ref={passwordInput}
-            mode="outlined"
-            placeholder="Password"
-            accessibilityLabel="Password"
-            value={passwordField}
-            onChangeText={setPasswordField}
-            left={fieldIcon(Glyphs.lock)}
-            outlineStyle={styles.outline}
-            style={styles.field}
-            secureTextEntry
-            // Switching autocorrection off also switches off the smart dash and quote substitution
-            // on iOS; the web's spell checker is off too.
-            autoCorrect={false}
-            autoCapitalize="none"
-            spellCheck={false}
-            smartInsertDelete={false}
-            textContentType="password"
-            autoComplete="current-password"
-          />
-          <Button
-            mode="contained"
-            style={[styles.button, isLoading ? [styles.busyButton, { backgroundColor: theme.colors.primary }] : null]}
-            contentStyle={styles.buttonContent}
-            labelStyle={isLoading ? styles.busyLabel : null}
-            icon={({ size, color }) =>
-              isLoading ? (
-                <ActivityIndicator size={size} color={Colors.white} />
-              ) : (
-                <GlyphIcon glyph={Glyphs.signInAlt} size={size} color={color} />
-              )
-            }
-            disabled={isLoading}
-            onPress={() => void login()}
-            // The glyph is a character of the icon font: keep it out of the button's name.
-            accessibilityLabel="Login"
-          >
-            Login
-          </Button>
-        </ScrollView>
-      </KeyboardAvoidingView>
+    <View style={[styles.screen, { paddingTop: insets.top }]}>
+      <KeyboardAvoidingScroll contentContainerStyle={styles.column}>
+        <View style={styles.glyph} aria-hidden importantForAccessibility="no-hide-descendants">
+          <GlyphIcon glyph={Glyphs.userLock} size={80} color={theme.colors.primary} />
+        </View>
+        <Text variant="headlineSmall" style={styles.title}>
+          Welcome Back
+        </Text>
+        <Text variant="bodyMedium" style={styles.subtitle}>
+          Login to continue
+        </Text>
+        <TextInput
+          mode="outlined"
+          placeholder="WhatsApp Number"
+          accessibilityLabel="WhatsApp Number"
+          value={whatsappField}
+          onChangeText={setWhatsappField}
+          left={fieldIcon(Glyphs.whatsapp)}
+          outlineStyle={styles.outline}
+          style={styles.field}
+          keyboardType="phone-pad"
+          autoComplete="tel"
+          textContentType="telephoneNumber"
+          returnKeyType="next"
+          // Finishing the number moves on to the password; only the button starts a login.
+          onSubmitEditing={() => passwordInput.current?.focus()}
+          submitBehavior="submit"
+        />
+        <TextInput
+          ref={passwordInput}
+          mode="outlined"
+          placeholder="Password"
+          accessibilityLabel="Password"
+          value={passwordField}
+          onChangeText={setPasswordField}
+          left={fieldIcon(Glyphs.lock)}
+          outlineStyle={styles.outline}
+          style={styles.field}
+          secureTextEntry
+          // Switching autocorrection off also switches off the smart dash and quote substitution
+          // on iOS; the web's spell checker is off too.
+          autoCorrect={false}
+          autoCapitalize="none"
+          spellCheck={false}
+          smartInsertDelete={false}
+          textContentType="password"
+          autoComplete="current-password"
+        />
+        <Button
+          mode="contained"
+          style={[styles.button, isLoading ? [styles.busyButton, { backgroundColor: theme.colors.primary }] : null]}
+          contentStyle={styles.buttonContent}
+          labelStyle={isLoading ? styles.busyLabel : null}
+          icon={({ size, color }) =>
+            isLoading ? (
+              <ActivityIndicator size={size} color={Colors.white} />
+            ) : (
+              <GlyphIcon glyph={Glyphs.signInAlt} size={size} color={color} />
+            )
+          }
+          disabled={isLoading}
+          onPress={() => void login()}
+          // The glyph is a character of the icon font: keep it out of the button's name.
+          accessibilityLabel="Login"
+        >
+          Login
+        </Button>
+      </KeyboardAvoidingScroll>
       {messageBar.element}
     </View>
   );

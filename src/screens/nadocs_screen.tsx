@@ -207,11 +207,11 @@ function buildDocItem(item: DocumentEntry, { isVariation = false }: { isVariatio
     </>
   );
   return isVariation ? (
-    <View testID="doc-row" style={[styles.card, styles.variationCard]}>
+    <View testID="doc-row" role="listitem" style={[styles.card, styles.variationCard]}>
       {content}
     </View>
   ) : (
-    <Surface testID="doc-row" elevation={2} style={[styles.card, styles.topCard]}>
+    <Surface testID="doc-row" role="listitem" elevation={2} style={[styles.card, styles.topCard]}>
       {content}
     </Surface>
   );
@@ -293,6 +293,10 @@ export function NadocsScreen({ navigation }: ScreenProps<'/nadocs'>) {
             )}
             <FlatList
               testID="doc-list"
+              role="list"
+              accessibilityLabel="Documents"
+              // A scrolling list must be reachable from the keyboard to be scrolled with it.
+              focusable
               data={rows}
               keyExtractor={rowKey}
               renderItem={renderRow}

@@ -12,6 +12,8 @@ interface FallbackImageProps {
   style: StyleProp<ImageStyle>;
   contentFit: ImageContentFit;
   tintColor?: string;
+  /** What the image shows, for screen readers (and the web's alternative text). */
+  alt: string;
   testID?: string;
 }
 
@@ -28,12 +30,13 @@ function isLoadable(uri: string): boolean {
 }
 
 /** A network image that falls back to a packaged one at once on failure, without retry. */
-export function FallbackImage({ uri, fallback, style, contentFit, tintColor, testID }: FallbackImageProps) {
+export function FallbackImage({ uri, fallback, style, contentFit, tintColor, alt, testID }: FallbackImageProps) {
   const [failedUri, setFailedUri] = useState<string | null>(null);
   const source: ImageSource | number = uri !== null && uri !== failedUri && isLoadable(uri) ? { uri } : fallback;
   return (
     <Image
       testID={testID}
+      accessibilityLabel={alt}
       source={source}
       style={style}
       contentFit={contentFit}

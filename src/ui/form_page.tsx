@@ -1,10 +1,12 @@
 import { useNavigation } from '@react-navigation/native';
 import type { ReactNode } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { StyleSheet, View } from 'react-native';
 import { Appbar } from 'react-native-paper';
 
 import type { StackNavigation } from '../routes';
 import { Colors } from './colors';
+import { KeyboardAvoidingScroll } from './keyboard_avoiding_scroll';
 
 interface FormPageProps {
   title: string;
@@ -13,18 +15,24 @@ interface FormPageProps {
   messageBar: ReactNode;
 }
 
-/** A form screen: its own top bar with a back control, a vertically scrolling page, a message bar. */
+/**
+ * A form screen: its own top bar with a back control, a vertically scrolling page that stays above
+ * the keyboard, a message bar.
+ */
 export function FormPage({ title, children, messageBar }: FormPageProps) {
   const navigation = useNavigation<StackNavigation>();
   return (
     <View style={styles.screen}>
       <Appbar.Header>
-        <Appbar.BackAction accessibilityLabel="Back" onPress={() => navigation.goBack()} />
+        {/* The library's own back action draws its arrow as an unnamed image on the web. */}
+        <Appbar.Action
+          icon={({ size, color }) => <MaterialIcons name="arrow-back" size={size} color={color} />}
+          accessibilityLabel="Back"
+          onPress={() => navigation.goBack()}
+        />
         <Appbar.Content title={title} />
       </Appbar.Header>
-      <ScrollView contentContainerStyle={styles.page} keyboardShouldPersistTaps="handled">
-        {children}
-      </ScrollView>
+      <KeyboardAvoidingScroll contentContainerStyle={styles.page}>{children}</KeyboardAvoidingScroll>
       {messageBar}
     </View>
   );

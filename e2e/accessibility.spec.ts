@@ -1,0 +1,134 @@
+// Every screen as a screen reader or keyboard user meets it: axe-core runs inside the page and
+// any critical or serious finding fails, except the contrast of colours the app's design fixes.
+import { createRequire } from 'node:module';
+
+import type { Page } from '@playwright/test';
+
+import { loginFromHome } from './customer_steps';
+import { expect, test } from './fixtures';
+
+const axePath = createRequire(__filename).resolve('axe-core/axe.min.js');
+
+interface Finding {
+  rule: string;
+  impact: string | null;
+  /** The element's own text, its nearest labelled ancestor and its nearest test id: what it is. */
+  text: string;
+  label: string;
+  testId: string;
+  detail: string;
+}
+
+interface FixedColour {
+  what: string;
+  colours: string;
+  matches: (finding: Finding) => boolean;
+}
+
+/**
+ * Texts whose colours the app's design fixes and axe reads as too little contrast: contrast is
+ * the only finding they may have.
+ */
+const FIXED_COLOURS: FixedColour[] = [
+  {
+    what: 'the labels of the "Inquiry" and "Callback" buttons',
+    colours: 'white on Material orange 800',
+    matches: (f) => f.label === 'Inquiry' || f.label === 'Callback',
+  },
+  {
+    what: 'the label of the "Login to My Account" button',
+    colours: 'white on Material amber 900',
+    matches: (f) => f.label === 'Login to My Account',
+  },
+  {
+    what: 'the NA purpose line in the documents header',
+    colours: 'dimmed white on Material blue 700',
+    matches: (f) => f.text.startsWith('NA Purpose: '),
+  },
+  {
+    what: 'the "Complete" and "Incomplete" markers of the documents',
+    colours: 'Material green and Material red on white and grey 100',
+    matches: (f) => f.testId === 'doc-row' && (f.text === 'Complete' || f.text === 'Incomplete'),
+  },
+  {
+    what: 'the "GROUP" marker and the names of variations',
+    colours: 'Material grey on white and grey 100',
+    matches: (f) => f.testId === 'doc-row' && f.detail.includes('foreground color: #9e9e9e'),
+  },
+];
+
+async function seriousFindings(page: Page): Promise<Finding[]> {
+  await page.addScriptTag({ path: axePath });
+  const findings: Finding[] = await page.evaluate(async () => {
+    interface AxeResults {
+      violations: { id: string; impact: string | null; nodes: { target: string[]; failureSummary?: string }[] }[];
+    }
+    const axe = (window as unknown as { axe: { run: (context: unknown, options: unknown) => Promise<AxeResults> } }).axe;
+    const results = await axe.run(document, { resultTypes: ['violations'] });
+    return results.violations.flatMap((violation) =>
+      violation.nodes.map((node) => {
+        const element = document.querySelector(node.target.join(' '));
+        return {
+          rule: violation.id,
+          impact: violation.impact,
+          text: (element?.textContent ?? '').trim().slice(0, 60),
+          label: element?.closest('[aria-label]')?.getAttribute('aria-label') ?? '',
+          testId: element?.closest('[data-testid]')?.getAttribute('data-testid') ?? '',
+          detail: (node.failureSummary ?? '').split('\n').slice(1, 2).join('').trim(),
+        };
+      }),
+    );
+  });
+  return findings.filter(
+    (finding) =>
+      (finding.impact === 'critical' || finding.impact === 'serious') &&
+      !(finding.rule === 'color-contrast' && FIXED_COLOURS.some((fixed) => fixed.matches(finding))),
+  );
+}
+
+test.describe('no critical or serious accessibility findings', () => {
+  test('home', async ({ page }) => {
+    await page.goto('/');
+    await expect(page.getByRole('button', { name: 'Login to My Account', exact: true })).toBeVisible();
+    await expect(page.getByText(/^Rate: /)).toBeVisible();
+    expect(await seriousFindings(page)).toEqual([]);
+  });
+
+  for (const [opener, title, submit] of [
+    ['Inquiry', 'Submit Inquiry', 'Submit'],
+    ['Callback', 'Callback Request', 'Request Callback'],
+  ] as const) {
+    test(`${opener.toLowerCase()} form, also with its field messages shown`, async ({ page }) => {
+      await page.goto('/');
+      await page.getByRole('button', { name: opener, exact: true }).click();
+      await expect(page.getByText(title, { exact: true })).toBeVisible();
+      expect(await seriousFindings(page)).toEqual([]);
+      await page.getByRole('button', { name: submit, exact: true }).click();
+      await expect(page.getByText('Please enter your name', { exact: true })).toBeVisible();
+      expect(await seriousFindings(page)).toEqual([]);
+    });
+  }
+
+  test('login', async ({ page }) => {
+    await page.goto('/');
+    await page.getByRole('button', { name: 'Login to My Account', exact: true }).click();
+    await expect(page.getByText('Welcome Back', { exact: true })).toBeVisible();
+    expect(await seriousFindings(page)).toEqual([]);
+  });
+
+  test('documents', async ({ page, control }) => {
+    await loginFromHome(page, await control.customer());
+    expect(await seriousFindings(page)).toEqual([]);
+  });
+});
+
+test('the documents list can be scrolled from the keyboard', async ({ page, control }) => {
+  await loginFromHome(page, await control.customer());
+  const list = page.getByRole('list', { name: 'Documents' });
+  await expect(list).toBeVisible();
+  await list.focus();
+  await expect(list).toBeFocused();
+  const before = await list.evaluate((node) => node.scrollTop);
+  await page.keyboard.press('PageDown');
+  await expect.poll(() => list.evaluate((node) => node.scrollTop)).toBeGreaterThan(before);
+});
