@@ -8,6 +8,12 @@ const SECRET_NAME = '/token|password|passwd|secret|authorization|bearer|^access$
 const message = 'Never log a token, a password or an Authorization header.';
 const logCalls = ["CallExpression[callee.name='debugLog']", "CallExpression[callee.object.name='console']"];
 
+// The customer's number, name and NA purpose reach a log line only through the helpers that mask
+// them in release builds.
+const PERSONAL_NAME = '/whatsapp|username|fullname|full_name|napurpose/i';
+const personalMessage = "Log the customer's number, name or NA purpose only through loggedNumber(...) or loggedPersonal(...).";
+const unmasked = ":not(CallExpression[callee.name=/^logged(Number|Personal)$/] *)";
+
 module.exports = defineConfig([
   expoConfig,
   {
@@ -20,6 +26,8 @@ module.exports = defineConfig([
         ...logCalls.flatMap((call) => [
           { selector: `${call} Identifier[name=${SECRET_NAME}]`, message },
           { selector: `${call} MemberExpression[computed=true] > Literal.property[value=${SECRET_NAME}]`, message },
+          { selector: `${call} Identifier[name=${PERSONAL_NAME}]${unmasked}`, message: personalMessage },
+          { selector: `${call} Literal[value=${PERSONAL_NAME}]${unmasked}`, message: personalMessage },
         ]),
       ],
     },
