@@ -1,31 +1,17 @@
-import { execFileSync } from 'node:child_process';
-import { cpSync, mkdirSync, mkdtempSync, readFileSync, readdirSync, rmSync, symlinkSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { readFileSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 
-// Generates the native Android project the way a release build would, in a scratch copy of the
-// app's configuration, and reads what the manifest allows.
-const root = join(__dirname, '..');
+import { prebuild, projectRoot as root } from './prebuild_project';
+
+// The generated Android project: what the manifest allows, and what the build embeds.
 let project: string;
+let remove: () => void;
 
 beforeAll(() => {
-  project = mkdtempSync(join(tmpdir(), 'korvane-prebuild-'));
-  // The configuration checks the backend address with the app's own rule.
-  mkdirSync(join(project, 'src/services'), { recursive: true });
-  for (const entry of ['app.config.ts', 'package.json', 'index.ts', 'plugins', 'assets', 'src/services/config.ts']) {
-    cpSync(join(root, entry), join(project, entry), { recursive: true });
-  }
-  symlinkSync(join(root, 'node_modules'), join(project, 'node_modules'));
-  execFileSync(process.execPath, [join(root, 'node_modules/expo/bin/cli'), 'prebuild', '--platform', 'android', '--no-install'], {
-    cwd: project,
-    env: { ...process.env, CI: '1', EXPO_OFFLINE: '1', EXPO_PUBLIC_API_BASE_URL: 'https://api.korvane.example' },
-    stdio: 'pipe',
-  });
+  ({ project, remove } = prebuild('android'));
 }, 120_000);
 
-afterAll(() => {
-  rmSync(project, { recursive: true, force: true });
-});
+afterAll(() => remove());
 
 const MAIN_MANIFEST = 'android/app/src/main/AndroidManifest.xml';
 
