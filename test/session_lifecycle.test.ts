@@ -622,3 +622,23 @@ describe("a caller's abort", () => {
     expect(await persisted()).toEqual(SESSION);
   });
 });
+
+test("in a release build the login's lines show the customer's number, name and purpose only masked", async () => {
+  server.on('POST', LOGIN, loginAnswer({ full_name: 'Asha Patil', whatsapp: '9876543210', napurpose: 2, napurpose_display: 'Agriculture' }));
+  const client = await start({});
+  const global = globalThis as { __DEV__?: boolean };
+  global.__DEV__ = false;
+  try {
+    expect(await client.ApiService.login('9876543210', 'pw')).toEqual(LOGGED_IN);
+  } finally {
+    delete global.__DEV__;
+  }
+  expect(client.lines).toEqual([
+    'Attempting login for 98******10...',
+    'Login response body: {"user":{"full_name":"<name, 10 characters>","whatsapp":"98******10","napurpose":"<purpose, 1 character>","napurpose_display":"<purpose, 11 characters>"}}',
+    'Raw napurpose: <purpose, 1 character>',
+    'Raw napurpose_display: <purpose, 11 characters>',
+    'Login success: <name, 10 characters>, Purpose: <purpose, 11 characters>',
+    'Saved to prefs - napurpose_display: <purpose, 11 characters>',
+  ]);
+});

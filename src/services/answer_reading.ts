@@ -1,6 +1,7 @@
 // Reads the JSON answers of the service into checked values. An answer of the wrong shape is an
 // error, raised before anything is done with it.
 import { decodeAlwaysUtf8, decodeByDeclaredCharset } from './body_decoding';
+import { loggedNumber, loggedPersonal } from './debug_log';
 import type { HttpResponse } from './http_client';
 
 /** An answer that is valid JSON but not of the shape the service promises. */
@@ -64,11 +65,36 @@ function required<T>(record: JsonObject, name: string, accepts: (value: unknown)
 const isString = (value: unknown): value is string => typeof value === 'string';
 const isNumberOrString = (value: unknown): value is number | string => typeof value === 'number' || typeof value === 'string';
 
-/** The login answer as JSON text for the log, with its "access" and "refresh" members left out. */
+const PROFILE_MASKS: Record<string, (value: string | number) => string> = {
+  full_name: (value) => loggedPersonal('name', value),
+  whatsapp: (value) => loggedNumber(String(value)),
+  napurpose: (value) => loggedPersonal('purpose', value),
+  napurpose_display: (value) => loggedPersonal('purpose', value),
+};
+
+/** A profile field as the log may show it: masked where the build masks personal data, else as received. */
+function loggableField(name: string, value: unknown): unknown {
+  const mask = PROFILE_MASKS[name];
+  if (mask === undefined || (typeof value !== 'string' && typeof value !== 'number')) return value;
+  const shown = mask(value);
+  return shown === String(value) ? value : shown;
+}
+
+/**
+ * The login answer as JSON text for the log, with its "access" and "refresh" members left out
+ * and the customer's profile passed through the log's masks.
+ */
 export function loggableLoginAnswer(json: unknown): string {
-  const shown = isObject(json)
-    ? Object.fromEntries(Object.entries(json).filter(([name]) => name !== 'access' && name !== 'refresh'))
-    : json;
+  if (!isObject(json)) return JSON.stringify(json);
+  const shown = Object.fromEntries(
+    Object.entries(json)
+      .filter(([name]) => name !== 'access' && name !== 'refresh')
+      .map(([name, value]) =>
+        name === 'user' && isObject(value)
+          ? [name, Object.fromEntries(Object.entries(value).map(([field, fieldValue]) => [field, loggableField(field, fieldValue)]))]
+          : [name, value],
+      ),
+  );
   return JSON.stringify(shown);
 }
 
