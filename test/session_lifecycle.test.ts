@@ -362,15 +362,21 @@ const scenarios: Record<string, Scenario> = {
     ],
     store: { access_token: 'A1', token: 'A1', refresh_token: 'R1', userName: 'Ravi', whatsapp: '', napurpose: '3', napurpose_display: 'Not Specified' },
   },
-  'login with an empty profile and nulls: defaults': {
+  'login with an empty profile and nulls: defaults; members the log does not know are left out': {
     seed: {},
-    routes: [['POST', LOGIN, loginAnswer({ full_name: null, whatsapp: null, napurpose: null, napurpose_display: null }, { extra: 1 })]],
+    routes: [
+      [
+        'POST',
+        LOGIN,
+        loginAnswer({ full_name: null, whatsapp: null, napurpose: null, napurpose_display: null, pin: '4321' }, { session: 'S-9', extra: 1 }),
+      ],
+    ],
     run: login,
     result: LOGGED_IN,
     requests: [`POST ${LOGIN}`],
     lines: [
       'Attempting login for +9198...',
-      'Login response body: {"user":{"full_name":null,"whatsapp":null,"napurpose":null,"napurpose_display":null},"extra":1}',
+      'Login response body: {"user":{"full_name":null,"whatsapp":null,"napurpose":null,"napurpose_display":null}}',
       'Raw napurpose: null',
       'Raw napurpose_display: null',
       'Login success: null, Purpose: null',

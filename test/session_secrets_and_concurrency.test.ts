@@ -214,3 +214,20 @@ describe('no secret in any log line', () => {
     for (const secret of SECRETS) expect(everything).not.toContain(secret);
   });
 });
+
+describe('secrets echoed back by the service', () => {
+  test('an error page that echoes the login form shows the password only as ***', async () => {
+    const typed = 'p@ss word&1';
+    server.on('POST', LOGIN, async (request) => ({ status: 500, headers: { 'Content-Type': 'text/plain' }, body: request.body.toString() }));
+    const client = await clientWith({});
+    expect(await client.ApiService.login('+9198', typed)).toMatchObject({ kind: 'unavailable' });
+    expect(client.lines).toContain('Login failed with status: 500, Body: whatsapp=%2B9198&password=***');
+  });
+
+  test('a refusal that quotes the refresh token shows it only as ***', async () => {
+    server.on('POST', REFRESH, json(401, { detail: 'Token R-quoted-1 is blacklisted' }));
+    const client = await clientWith({ access_token: 'A-quoted-1', token: 'A-quoted-1', refresh_token: 'R-quoted-1' });
+    expect(await client.ApiService.refreshToken()).toBe(false);
+    expect(client.lines).toContain('Refresh failed: 401, Body: {"detail":"Token *** is blacklisted"}');
+  });
+});

@@ -72,29 +72,37 @@ const PROFILE_MASKS: Record<string, (value: string | number) => string> = {
   napurpose_display: (value) => loggedPersonal('purpose', value),
 };
 
+/** What a value is, for a log line that may not show the value itself. */
+function kindOf(value: unknown): string {
+  return `<${Array.isArray(value) ? 'array' : typeof value}>`;
+}
+
 /** A profile field as the log may show it: masked where the build masks personal data, else as received. */
 function loggableField(name: string, value: unknown): unknown {
-  const mask = PROFILE_MASKS[name];
-  if (mask === undefined || (typeof value !== 'string' && typeof value !== 'number')) return value;
-  const shown = mask(value);
+  if (value === null) return null;
+  if (typeof value !== 'string' && typeof value !== 'number') return kindOf(value);
+  const shown = PROFILE_MASKS[name](value);
   return shown === String(value) ? value : shown;
 }
 
 /**
- * The login answer as JSON text for the log, with its "access" and "refresh" members left out
- * and the customer's profile passed through the log's masks.
+ * The login answer as JSON text for the log. Only what is known to be harmless is listed: the
+ * customer's profile fields, passed through the log's masks. The tokens, and any other member a
+ * service may add (a "token", a "session"), are left out, whatever their names.
  */
 export function loggableLoginAnswer(json: unknown): string {
-  if (!isObject(json)) return JSON.stringify(json);
-  const shown = Object.fromEntries(
-    Object.entries(json)
-      .filter(([name]) => name !== 'access' && name !== 'refresh')
-      .map(([name, value]) =>
-        name === 'user' && isObject(value)
-          ? [name, Object.fromEntries(Object.entries(value).map(([field, fieldValue]) => [field, loggableField(field, fieldValue)]))]
-          : [name, value],
-      ),
-  );
+  if (!isObject(json)) return kindOf(json);
+  const shown: JsonObject = {};
+  if (isObject(json.user)) {
+    const user = json.user;
+    shown.user = Object.fromEntries(
+      Object.keys(PROFILE_MASKS)
+        .filter((field) => field in user)
+        .map((field) => [field, loggableField(field, user[field])]),
+    );
+  } else if ('user' in json) {
+    shown.user = json.user === null ? null : kindOf(json.user);
+  }
   return JSON.stringify(shown);
 }
 
