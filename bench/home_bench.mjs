@@ -68,12 +68,25 @@ async function measure(browser, baseUrl, wanted) {
       throw new Error(`the home screen never showed all of ${wanted.join(', ')}: ${JSON.stringify(seen)}`, { cause: e });
     }
     const marks = await page.evaluate(() => window.__homeMarks);
-    const firstRequestAt = await page.evaluate(() =>
-      Math.min(...performance.getEntriesByType('resource').filter((e) => new URL(e.name).pathname.startsWith('/api/')).map((e) => e.startTime)),
-    );
+    // What the first request waited for: the scripts and the typeface files arriving.
+    const { scriptsEnd, fontsStart, fontsEnd, firstRequestAt } = await page.evaluate(() => {
+      const entries = performance.getEntriesByType('resource');
+      const path = (e) => new URL(e.name).pathname;
+      const lastEnd = (list) => Math.max(0, ...list.map((e) => e.responseEnd));
+      const fonts = entries.filter((e) => /\.(ttf|otf|woff2?)$/.test(path(e)));
+      return {
+        scriptsEnd: lastEnd(entries.filter((e) => e.initiatorType === 'script')),
+        fontsStart: Math.min(...fonts.map((e) => e.startTime)),
+        fontsEnd: lastEnd(fonts),
+        firstRequestAt: Math.min(...entries.filter((e) => path(e).startsWith('/api/')).map((e) => e.startTime)),
+      };
+    });
     return {
       at: Math.max(...wanted.map((k) => marks[k])),
       title: marks.title,
+      scriptsEnd,
+      fontsStart,
+      fontsEnd,
       firstRequestAt,
       scripts: wanted.includes('title') ? await scriptsBeforePaint(page, scriptResponses, marks.title) : [],
     };
@@ -127,12 +140,12 @@ export default async function run({ baseUrl, control, browser, distDir }) {
   );
 
   await control.override({ path: '/api/*', delayMs: D_MS });
-  const { at: all, title, firstRequestAt } = median(await repeat(() => measure(browser, baseUrl, ['logo', 'banner', 'rate'])), 'at');
+  const { at: all, title, scriptsEnd, fontsStart, fontsEnd, firstRequestAt } = median(await repeat(() => measure(browser, baseUrl, ['logo', 'banner', 'rate'])), 'at');
   const b = all / D_MS;
   lines.push(
     `(b) logo, banner and rate all shown, every endpoint delayed D = ${D_MS / 1000} s, ÷ D: ${b.toFixed(2)} ` +
-      `(${ms(all)} from navigation, ${ms(all - title)} after first paint, first request ${ms(firstRequestAt)} ` +
-      `after navigation; median of ${RUNS}; ${verdict(b, 1.2)})`,
+      `(${ms(all)} from navigation, ${ms(all - title)} after first paint; scripts in at ${ms(scriptsEnd)}, ` +
+      `typeface files asked for at ${ms(fontsStart)} and in at ${ms(fontsEnd)}, first request sent at ${ms(firstRequestAt)}; median of ${RUNS}; ${verdict(b, 1.2)})`,
   );
   await control.reset();
 
