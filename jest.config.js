@@ -14,6 +14,8 @@ const appProject = (platform, extra = {}) => ({
       'babel-jest',
       {
         presets: [require.resolve('expo/internal/babel-preset')],
+        // Jest runs CommonJS: the web build's import() of its later screens becomes a require.
+        plugins: [require.resolve('@babel/plugin-transform-dynamic-import')],
         caller: { name: 'metro', bundler: 'jest', platform },
       },
     ],

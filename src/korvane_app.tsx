@@ -1,15 +1,12 @@
 import { createNavigationContainerRef, NavigationContainer, type InitialState } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { useState } from 'react';
+import { Suspense, useState, type ReactElement } from 'react';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { linking, type RootStackParamList } from './routes';
-import { CallbackScreen } from './screens/callback_screen';
 import { HomeScreen } from './screens/home_screen';
-import { InquiryScreen } from './screens/inquiry_screen';
-import { LoginScreen } from './screens/login_screen';
-import { NadocsScreen } from './screens/nadocs_screen';
+import { CallbackScreen, InquiryScreen, LoginScreen, NadocsScreen } from './screens/pushed_screen_loader';
 import { ErrorBoundary } from './ui/error_boundary';
 import { FontsGate } from './ui/fonts_gate';
 import { theme } from './ui/theme';
@@ -32,6 +29,9 @@ const pageTitle = (options?: { title?: string }) => (options?.title ? `${options
 // Starting again after an error opens home alone, whatever the address of the page that failed.
 const HOME_ALONE: InitialState = { routes: [{ name: '/home' }] };
 
+// A screen whose code is still on its way (web) draws nothing until it has arrived.
+const awaitingCode = ({ children }: { children: ReactElement }) => <Suspense fallback={null}>{children}</Suspense>;
+
 /** The root of the screen tree. */
 export function KorvaneApp() {
   // Each start after an error builds the whole screen tree anew.
@@ -48,7 +48,7 @@ export function KorvaneApp() {
               initialState={restarts > 0 ? HOME_ALONE : undefined}
               documentTitle={{ formatter: pageTitle }}
             >
-              <Stack.Navigator initialRouteName="/home" screenOptions={noHeader}>
+              <Stack.Navigator initialRouteName="/home" screenOptions={noHeader} screenLayout={awaitingCode}>
                 <Stack.Screen name="/home" component={HomeScreen} options={titled('Home')} />
                 <Stack.Screen name="/login" component={LoginScreen} options={titled('Login')} />
                 <Stack.Screen name="/nadocs" component={NadocsScreen} options={titled('Documents')} />
