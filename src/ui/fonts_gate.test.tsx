@@ -1,6 +1,6 @@
 import { act, render, screen } from '@testing-library/react-native';
 import * as SplashScreen from 'expo-splash-screen';
-import { Platform, Text } from 'react-native';
+import { Platform, StyleSheet, Text } from 'react-native';
 
 import { deferred, type Deferred } from '../../test/deferred';
 import { setDebugLogSink } from '../services/debug_log';
@@ -38,10 +38,22 @@ afterEach(() => {
   jest.useRealTimers();
 });
 
-const homeShown = () => screen.queryByText('Home') !== null;
+// The screens are built from the start (their requests do not wait), but hidden from sight and
+// from assistive technology until the gate opens.
+function homeShown(): boolean {
+  return screen.queryByText('Home') !== null && isVisible(screen.getByText('Home', { includeHiddenElements: true }));
+}
+
+function isVisible(element: ReturnType<typeof screen.getByText>): boolean {
+  for (let node: typeof element | null = element; node !== null; node = node.parent) {
+    if (StyleSheet.flatten(node.props.style)?.opacity === 0) return false;
+  }
+  return true;
+}
 
 describe('waiting for the document typeface', () => {
-  test('the splash screen stays up and nothing is drawn until the faces are ready, then the screens draw in them', async () => {
+  test('the splash screen stays up and nothing is shown until the faces are ready, then the screens show in them', async () => {
+    expect(screen.getByText('Home', { includeHiddenElements: true })).toBeTruthy();
     expect(homeShown()).toBe(false);
     expect(hide).not.toHaveBeenCalled();
 

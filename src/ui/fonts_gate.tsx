@@ -1,6 +1,6 @@
 import * as SplashScreen from 'expo-splash-screen';
 import { useEffect, useState, type ReactNode } from 'react';
-import { Platform } from 'react-native';
+import { Platform, StyleSheet, View } from 'react-native';
 
 import { debugLog } from '../services/debug_log';
 import { documentFontsReady, loadDocumentFonts } from './fonts';
@@ -10,9 +10,10 @@ import { documentFontsReady, loadDocumentFonts } from './fonts';
 const FONT_WAIT_MS = Platform.OS === 'web' ? 1500 : 10_000;
 
 /**
- * Draws its children once the document typeface is ready, keeping the splash screen up until
- * then. A failed load (reported where it is started) or one that outlasts the wait lets the
- * screens draw in the system font instead: the app never stays blank.
+ * Shows its children once the document typeface is ready, keeping the splash screen up until
+ * then. The screens are built beneath it from the start, hidden, so that their first requests do
+ * not wait for the faces. A failed load (reported where it is started) or one that outlasts the
+ * wait shows the screens in the system font instead: the app never stays blank.
  */
 export function FontsGate({ children }: { children: ReactNode }) {
   // Embedded faces (Android builds) are there from the first frame.
@@ -43,5 +44,14 @@ export function FontsGate({ children }: { children: ReactNode }) {
     if (ready) SplashScreen.hide();
   }, [ready]);
 
-  return ready ? children : null;
+  return (
+    <View style={[styles.fill, ready ? null : styles.hidden]} aria-hidden={!ready}>
+      {children}
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  hidden: { opacity: 0 },
+});
