@@ -558,6 +558,8 @@ describe('the saved documents list', () => {
     const client = await start(SESSION);
     const before = Date.now();
     expect(await client.ApiService.fetchNadocs(new Caller())).toEqual(OK(DOCS));
+    // Written after the list was handed back: a read in the same program waits for the write.
+    expect(await client.ApiService.savedNadocs()).toEqual(receivedNow());
     const saved = await freshClient(backend, server.origin).ApiService.savedNadocs();
     expect(saved).toEqual(receivedNow());
     expect(saved?.receivedAt.getTime()).toBeGreaterThanOrEqual(before);
@@ -574,13 +576,24 @@ describe('the saved documents list', () => {
     expect([...backend.entries.keys()].filter((key) => !KEYS.includes(key as SessionKey))).toEqual([]);
   });
 
+  test('a list still waiting to be written when the session ends is not left behind', async () => {
+    server.on('GET', NADOCS, json(200, DOCS));
+    const client = await start(SESSION);
+    expect(await client.ApiService.fetchNadocs(new Caller())).toEqual(OK(DOCS));
+    await client.ApiService.clearTokens();
+    // Past the moment the waiting write would have run.
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(backend.entries.has('saved_nadocs')).toBe(false);
+    expect(await client.ApiService.savedNadocs()).toBeNull();
+  });
+
   test('a list that cannot be written is skipped and logged; the answer stands', async () => {
     server.on('GET', NADOCS, json(200, DOCS));
     const client = await start(SESSION);
     backend.failWritesOf.add('saved_nadocs');
     expect(await client.ApiService.fetchNadocs(new Caller())).toEqual(OK(DOCS));
-    expect(client.lines).toEqual(['Documents list could not be saved: Error: disk full']);
     expect(await client.ApiService.savedNadocs()).toBeNull();
+    expect(client.lines).toEqual(['Documents list could not be saved: Error: disk full']);
   });
 
   test.each<[string, () => void, RegExp]>([

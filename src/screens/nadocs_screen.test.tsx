@@ -178,6 +178,76 @@ describe('document entries', () => {
   });
 });
 
+/** A list of `count` groups, each with one variation: twice as many rows as items. */
+function longList(name: string, count: number): DocumentItem[] {
+  return Array.from({ length: count }, (_, index) => ({
+    name: `${name} ${index}`,
+    variations: [{ name: `${name} copy ${index}`, status: 1 }],
+  }));
+}
+
+/** Scrolls the list to its end, as a drag to the bottom reports it (the test renderer lays nothing out). */
+function scrollToEnd() {
+  const list = screen.getByTestId('doc-list');
+  const viewport = { width: 400, height: 800 };
+  const content = { width: 400, height: 10_000_000 };
+  fireEvent(list, 'layout', { nativeEvent: { layout: { x: 0, y: 0, ...viewport } } });
+  fireEvent(list, 'contentSizeChange', content.width, content.height);
+  fireEvent.scroll(list, {
+    nativeEvent: { contentOffset: { x: 0, y: content.height - viewport.height }, contentSize: content, layoutMeasurement: viewport },
+  });
+}
+
+/** Lets an answer already given reach the screen, without running any timer. */
+async function answerArrives() {
+  await act(async () => {
+    for (let turn = 0; turn < 5; turn += 1) await Promise.resolve();
+  });
+}
+
+describe('a long list', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  test('its first rows are shown at once, the rest follow, and scrolling to the end shows the last row', async () => {
+    fetchNadocs.mockResolvedValueOnce(ok(longList('Deed', 5000)));
+    renderStack(['/home', '/nadocs']);
+    await answerArrives();
+    expect(screen.queryAllByTestId('doc-placeholder')).toHaveLength(0);
+    expect(rowTexts().slice(0, 3)).toEqual(['Deed 0 | GROUP', 'Deed copy 0 | Complete', 'Deed 1 | GROUP']);
+    act(() => scrollToEnd());
+    expect(screen.queryByText('Deed copy 4999')).toBeNull();
+
+    act(() => jest.advanceTimersByTime(1000));
+    act(() => scrollToEnd());
+    expect(screen.getByText('Deed 4999')).toBeTruthy();
+    expect(screen.getByText('Deed copy 4999')).toBeTruthy();
+    // Still only the rows in view are mounted.
+    expect(screen.getAllByTestId('doc-row').length).toBeLessThan(100);
+  });
+
+  test('a new answer while the rows are still being built replaces them: the two lists never mix', async () => {
+    fetchNadocs.mockResolvedValueOnce(ok(longList('Deed', 5000)));
+    renderStack(['/home', '/nadocs']);
+    await answerArrives();
+    act(() => scrollToEnd());
+    expect(screen.queryByText('Deed copy 4999')).toBeNull();
+
+    const refreshed = deferred<Answer>();
+    fetchNadocs.mockReturnValueOnce(refreshed.promise);
+    refresh();
+    act(() => jest.advanceTimersByTime(1));
+    await act(async () => refreshed.resolve(ok(longList('Map', 3000))));
+    expect(rowTexts().slice(0, 2)).toEqual(['Map 0 | GROUP', 'Map copy 0 | Complete']);
+
+    act(() => jest.advanceTimersByTime(1000));
+    act(() => scrollToEnd());
+    expect(screen.getByText('Map copy 2999')).toBeTruthy();
+    expect(screen.queryAllByText(/^Deed/)).toEqual([]);
+    expect(fetchNadocs).toHaveBeenCalledTimes(2);
+  });
+});
+
 describe('loading', () => {
   test('five placeholder rows while the first load runs; a refresh keeps the list on screen', async () => {
     const first = deferred<Answer>();

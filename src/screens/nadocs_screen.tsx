@@ -1,5 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { FlatList, Platform, RefreshControl, StyleSheet, View } from 'react-native';
 import { Button, IconButton, Surface, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -14,7 +14,7 @@ import { useMessageBar } from '../ui/message_bar';
 import { ShimmerList } from '../ui/shimmer_list';
 import { useScreenSignal } from '../ui/use_screen_signal';
 import { useStillShown } from '../ui/use_still_shown';
-import { flattenDocuments, isGroup, type DocumentEntry, type DocumentRow } from './document_rows';
+import { isGroup, useDocumentRows, type DocumentEntry, type DocumentRow } from './document_rows';
 
 const FIRST_LOAD_FAILED_TEXT = 'Could not load your documents.';
 const REFRESH_FAILED_TEXT = 'Could not refresh your documents.';
@@ -229,15 +229,14 @@ function rowKey(row: DocumentRow) {
   return row.key;
 }
 
-const NO_ROWS: DocumentRow[] = [];
-
 export function NadocsScreen({ navigation }: ScreenProps<'/nadocs'>) {
   const { body, userName, naPurpose, isLoading, isPulled, loadNadocs, pullToRefresh, logout, goBack, backToHome, messageBar } =
     useNadocsScreenState(navigation);
   const insets = useSafeAreaInsets();
   const documents = body.kind === 'list' ? body.documents : null;
-  // Rows are built only as they come into view; flattening the tree first lets the list do that.
-  const rows = useMemo(() => (documents === null ? NO_ROWS : flattenDocuments(documents)), [documents]);
+  // The list draws only the rows that come into view; the tree is flattened into rows a part at a
+  // time, the first screens first.
+  const rows = useDocumentRows(documents);
   // A desktop browser has no pull gesture, so the web build offers a visible control instead.
   const hasPullGesture = Platform.OS !== 'web';
 

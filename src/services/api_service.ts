@@ -18,7 +18,14 @@ import { debugLog, errorText, holdSecret, loggedNumber, loggedPersonal } from '.
 import { RequestAborted, type HttpResponse } from './http_client';
 import { otherTabs } from './other_tabs';
 import type { Outcome } from './outcome';
-import { readSavedDocuments, removeSavedDocuments, saveDocuments, type DocumentItem, type SavedDocuments } from './saved_documents';
+import {
+  readSavedDocuments,
+  removeSavedDocuments,
+  saveDocuments,
+  saveWhenIdle,
+  type DocumentItem,
+  type SavedDocuments,
+} from './saved_documents';
 import { openSessionStore, type ServiceSessionStore, type SessionKey, type SessionStore } from './session_store';
 import { singleFlight } from './single_flight';
 
@@ -269,7 +276,8 @@ async function fetchNadocsOnce(call: NadocsCall, mayRenew: boolean): Promise<Out
     call.sessionEnded();
     return refused(401);
   }
-  await saveList(call, access, documents);
+  // Saved after the list is handed back: the customer waits for the list, not for the save.
+  saveWhenIdle(() => saveList(call, access, documents));
   return { kind: 'ok', value: documents };
 }
 

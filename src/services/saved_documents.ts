@@ -25,8 +25,38 @@ export function saveDocuments(whatsapp: string, documents: DocumentItem[], recei
   return keyValueBackend().setItem(KEY, JSON.stringify(stored));
 }
 
-/** The list saved for this customer, or null when none is saved for them; throws when it cannot be read. */
+// Writing a long list out takes about as long as drawing it, so it waits until the program is idle.
+// Only the newest list is worth writing: a later one takes the place of one still waiting. Writes
+// run one after another, and reads and removals come after the writes begun before them.
+let waitingSave: (() => Promise<void>) | null = null;
+let lastWrite: Promise<void> = Promise.resolve();
+const IDLE_WAIT_MS = 2000;
+
+function whenIdle(work: () => void): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(work, { timeout: IDLE_WAIT_MS });
+  else setTimeout(work, 0);
+}
+
+/** Runs `save` (which handles its own failures) once the program is idle, unless a later list or a removal comes first. */
+export function saveWhenIdle(save: () => Promise<void>): void {
+  waitingSave = save;
+  whenIdle(() => void runWaitingSave());
+}
+
+/** Starts the save still waiting, if any; resolves when every write begun so far has ended. */
+function runWaitingSave(): Promise<void> {
+  const save = waitingSave;
+  waitingSave = null;
+  if (save !== null) lastWrite = lastWrite.then(save);
+  return lastWrite;
+}
+
+/**
+ * The list saved for this customer, or null when none is saved for them; throws when it cannot be
+ * read. A list still waiting to be written is written first, so that the newest one is read.
+ */
 export async function readSavedDocuments(whatsapp: string): Promise<SavedDocuments | null> {
+  await runWaitingSave();
   const [[, text]] = await keyValueBackend().multiGet([KEY]);
   if (text === null) return null;
   const stored = JSON.parse(text) as Partial<Stored> | null;
@@ -40,6 +70,9 @@ export async function readSavedDocuments(whatsapp: string): Promise<SavedDocumen
   return { documents: stored.documents, receivedAt: new Date(stored.receivedAt) };
 }
 
-export function removeSavedDocuments(): Promise<void> {
-  return keyValueBackend().removeItem(KEY);
+/** Removes the saved list, and drops one still waiting to be written. */
+export async function removeSavedDocuments(): Promise<void> {
+  waitingSave = null;
+  await lastWrite;
+  await keyValueBackend().removeItem(KEY);
 }
