@@ -381,7 +381,7 @@ export class ApiService {
   /**
    * The customer's documents. Without a usable session it logs out and calls `sessionEnded`
    * (the caller decides where to go) before answering refused with 401. A list received is
-   * also saved for the customer.
+   * also saved for the customer, once the program is idle after the list was handed back.
    */
   static async fetchNadocs(options: { sessionEnded: () => void; signal?: AbortSignal }): Promise<Outcome<DocumentItem[]>> {
     const store = await openSessionStore();
