@@ -84,8 +84,10 @@ async function visitDocuments(page, origin, customer) {
     page.waitForResponse((res) => new URL(res.url()).pathname === DOCUMENTS_PATH && res.status() === 200),
     page.getByRole('button', { name: 'Login', exact: true }).click(),
   ]);
-  const items = await answer.json();
   await page.locator(ROW).first().waitFor({ timeout: 60_000 });
+  // Read only after the rows are drawn: handing the bench the body runs on the page's main
+  // thread and would otherwise fall inside the span being measured.
+  const items = await answer.json();
   const { firstRowsAt, firstRows, answerEnd } = await page.evaluate((path) => {
     const entry = performance
       .getEntriesByType('resource')
