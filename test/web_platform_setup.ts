@@ -3,5 +3,5 @@ import { Platform } from 'react-native';
 
 Object.assign(Platform, {
   OS: 'web',
-  select: <T,>(spec: { web?: T; default?: T }) => ('web' in spec ? spec.web : spec.default),
+  select: <T,>(choices: { web?: T; default?: T }) => ('web' in choices ? choices.web : choices.default),
 });
