@@ -93,7 +93,7 @@ describe('a request carrying credentials', () => {
     server.on('POST', '/from/', { status, headers: { Location: location } });
     other.on('POST', '/to/', { status: 200 });
     const failure = await failureOf(post('/from/', { carriesSecret: true }));
-    expect(String(failure)).toBe(`NetworkError: Redirect refused: a request carrying credentials is not sent on to ${new URL(location).origin}`);
+    expect(String(failure)).toBe(`NetworkError: Redirect refused: a request carrying credentials or personal data is not sent on to ${new URL(location).origin}`);
     expect([server.requests.length, other.requests.length]).toEqual([1, 0]);
   });
 

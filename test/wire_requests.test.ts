@@ -136,11 +136,15 @@ test('the address is the configured origin plus the fixed path', async () => {
 
 type BackendRequests = typeof import('../src/services/backend_requests').backendRequests;
 
-/** The ten requests, pointed at the given origin, with a module state of their own. */
-function backendRequestsAt(origin: string): BackendRequests {
+/**
+ * The ten requests, pointed at the given origin, with a module state of their own; `web` takes
+ * the web build's redirect handling.
+ */
+function backendRequestsAt(origin: string, { web = false } = {}): BackendRequests {
   process.env.EXPO_PUBLIC_API_BASE_URL = origin;
   let requests: BackendRequests | undefined;
   jest.isolateModules(() => {
+    if (web) jest.doMock('../src/services/redirect_mode', () => jest.requireActual('../src/services/redirect_mode.web'));
     requests = (require('../src/services/backend_requests') as typeof import('../src/services/backend_requests')).backendRequests;
   });
   return requests as BackendRequests;
@@ -151,7 +155,7 @@ interface Sent {
   method: string;
   path: string;
   limitMs: number;
-  /** A password or a token is on board. */
+  /** A password, a token or a customer's personal data is on board. */
   secret: boolean;
   send: (requests: BackendRequests, signal?: AbortSignal) => Promise<HttpResponse>;
 }
@@ -165,8 +169,8 @@ const SENT: Sent[] = [
   { name: 'homeBanner', method: 'GET', path: '/api/setting/home-assets/banner/', limitMs: 10_000, secret: false, send: (r, s) => r.homeBanner(s) },
   { name: 'homeLogo', method: 'GET', path: '/api/setting/home-assets/logo/', limitMs: 10_000, secret: false, send: (r, s) => r.homeLogo(s) },
   { name: 'narates', method: 'GET', path: '/api/narates/narates/', limitMs: 15_000, secret: false, send: (r, s) => r.narates(s) },
-  { name: 'inquiry', method: 'POST', path: '/api/inquiry/', limitMs: 20_000, secret: false, send: (r, s) => r.inquiry('Asha', '98765', 'plot', s) },
-  { name: 'callback', method: 'POST', path: '/api/callback/callback/', limitMs: 20_000, secret: false, send: (r, s) => r.callback('Asha', '98765', s) },
+  { name: 'inquiry', method: 'POST', path: '/api/inquiry/', limitMs: 20_000, secret: true, send: (r, s) => r.inquiry('Asha', '98765', 'plot', s) },
+  { name: 'callback', method: 'POST', path: '/api/callback/callback/', limitMs: 20_000, secret: true, send: (r, s) => r.callback('Asha', '98765', s) },
 ];
 
 const failureOf = (pending: Promise<unknown>) => pending.then(() => 'no failure', (error: unknown) => error);
@@ -226,25 +230,53 @@ describe('cookies', () => {
   });
 });
 
-describe('a redirect to another origin is refused for requests carrying credentials, followed for the others', () => {
+describe('a redirect to another origin is refused for requests carrying credentials or personal data, followed for the others', () => {
   let other: RawHttpServer;
   beforeAll(async () => {
     other = await RawHttpServer.start();
   });
   afterAll(() => other.close());
   beforeEach(() => other.reset());
+  afterEach(() => jest.dontMock('../src/services/redirect_mode'));
+
+  const refusal = (target: string) => `NetworkError: Redirect refused: a request carrying credentials or personal data is not sent on to ${target}`;
 
   test.each(SENT.map((sent) => [sent.name, sent] as const))('%s', async (_name, sent) => {
     const requests = backendRequestsAt(server.origin);
     server.on(sent.method, sent.path, { status: 307, headers: { Location: `${other.origin}${sent.path}` } });
     other.on(sent.method, sent.path, { status: 200, body: '[]' });
     if (sent.secret) {
-      // The password or token never reaches the other origin.
-      expect(String(await failureOf(sent.send(requests)))).toBe(`NetworkError: Redirect refused: a request carrying credentials is not sent on to ${other.origin}`);
+      // The password, token, name or number never reaches the other origin.
+      expect(String(await failureOf(sent.send(requests)))).toBe(refusal(other.origin));
       expect(other.requests).toEqual([]);
     } else {
       expect((await sent.send(requests)).status).toBe(200);
       expect(other.requests).toHaveLength(1);
     }
+  });
+
+  const personal = SENT.filter((sent) => sent.name === 'inquiry' || sent.name === 'callback');
+
+  test.each(personal.map((sent) => [sent.name, sent] as const))('%s is not sent on to plain http under another host name', async (_name, sent) => {
+    // The same server, reached as another origin over plain http: it would receive the form.
+    const target = server.origin.replace('127.0.0.1', 'localhost');
+    const requests = backendRequestsAt(server.origin);
+    server.on(sent.method, sent.path, [{ status: 308, headers: { Location: `${target}${sent.path}` } }, { status: 201 }]);
+    expect(String(await failureOf(sent.send(requests)))).toBe(refusal(target));
+    expect(server.requests).toHaveLength(1);
+  });
+
+  test.each(personal.map((sent) => [sent.name, sent] as const))('%s, in the web build, is not left to the browser to follow', async (_name, sent) => {
+    const requests = backendRequestsAt(server.origin, { web: true });
+    const fetchCalls = jest.spyOn(globalThis, 'fetch');
+    try {
+      server.on(sent.method, sent.path, { status: 307, headers: { Location: `${other.origin}${sent.path}` } });
+      other.on(sent.method, sent.path, { status: 201 });
+      await failureOf(sent.send(requests));
+      expect(fetchCalls.mock.calls.map(([, init]) => init?.redirect)).toEqual(['manual']);
+    } finally {
+      fetchCalls.mockRestore();
+    }
+    expect(other.requests).toEqual([]);
   });
 });

@@ -42,7 +42,11 @@ export const backendRequests = {
   homeLogo: (signal?: AbortSignal) => request('GET', '/api/setting/home-assets/logo/', { headers: {}, timeLimitMs: 10_000, signal }),
   narates: (signal?: AbortSignal) => request('GET', '/api/narates/narates/', { headers: {}, timeLimitMs: 15_000, signal }),
   inquiry: (name: string, whatsapp: string, description: string, signal?: AbortSignal) =>
-    formRequest('/api/inquiry/', [['name', name], ['whatsapp', whatsapp], ['description', description]], { timeLimitMs: 20_000, signal }),
+    formRequest('/api/inquiry/', [['name', name], ['whatsapp', whatsapp], ['description', description]], {
+      timeLimitMs: 20_000,
+      signal,
+      carriesSecret: true,
+    }),
   callback: (name: string, whatsapp: string, signal?: AbortSignal) =>
-    formRequest('/api/callback/callback/', [['name', name], ['whatsapp', whatsapp]], { timeLimitMs: 20_000, signal }),
+    formRequest('/api/callback/callback/', [['name', name], ['whatsapp', whatsapp]], { timeLimitMs: 20_000, signal, carriesSecret: true }),
 };

@@ -15,8 +15,9 @@ export interface HttpRequest {
   /** The caller's: when it aborts, the exchange stops and `send` rejects with `RequestAborted`. */
   signal?: AbortSignal;
   /**
-   * A password or a token is on board: such a request never follows a redirect to another
-   * origin or to an address that could not carry it safely.
+   * A password, a token or a customer's personal data (name, number, description) is on board:
+   * such a request never follows a redirect to another origin or to an address that could not
+   * carry it safely.
    */
   carriesSecret?: boolean;
 }
@@ -87,7 +88,7 @@ async function exchangeFollowingRedirects(request: HttpRequest, signal: AbortSig
     const response = await fetchOnce(url, { method, headers, body, redirect, credentials: 'omit', signal });
     // A browser told not to follow a redirect answers with an opaque response that hides the target.
     if (response.type === 'opaqueredirect') {
-      throw new NetworkError('Redirect refused: a request carrying credentials does not follow a redirect the browser hides');
+      throw new NetworkError('Redirect refused: a request carrying credentials or personal data does not follow a redirect the browser hides');
     }
     const location = response.headers.get('location');
     const bytes = await readBody(response);
@@ -101,7 +102,7 @@ async function exchangeFollowingRedirects(request: HttpRequest, signal: AbortSig
     // The backend's own origin passed the safe-transport rule; any other target could be anyone's,
     // or plain http.
     if (carriesSecret && next.origin !== origin) {
-      throw new NetworkError(`Redirect refused: a request carrying credentials is not sent on to ${next.origin}`);
+      throw new NetworkError(`Redirect refused: a request carrying credentials or personal data is not sent on to ${next.origin}`);
     }
     // As fetch does: 303, and 301/302 after a POST, continue as a GET without the body.
     if ((response.status === 303 && method !== 'GET') || ((response.status === 301 || response.status === 302) && method === 'POST')) {
