@@ -17,7 +17,7 @@ const NO_RATES = 'No NA Rates available.';
 const DEPTH = 20_000;
 const RATES_WITHOUT_TEXT: [string, string][] = [
   ['a first item without a rate', '[{"id":1},{"formatted_rate":"₹ 9"}]'],
-  ['a rate that is a number', '[{"formatted_rate":1250}]'],
+  ['a rate that is a record', '[{"formatted_rate":{"amount":1250}}]'],
   ['a rate that is a list nested 20,000 deep', `[{"formatted_rate":${'['.repeat(DEPTH)}${']'.repeat(DEPTH)}}]`],
 ];
 
@@ -169,6 +169,14 @@ test.describe('home screen', () => {
       }
     });
   }
+
+  test('shows a numeric rate as its text', async ({ page, control }) => {
+    await control.override({ path: API.narates, body: '[{"formatted_rate":42.50}]' });
+    await page.goto('/');
+
+    await expect(page.getByText('Rate: 42.5', { exact: true })).toBeVisible();
+    await expect(page.getByText(NO_RATES)).toHaveCount(0);
+  });
 
   for (const [name, logo, banner] of UNSAFE_IMAGES) {
     test(`never loads images from ${name}: the bundled ones show`, async ({ page, control }) => {

@@ -2,12 +2,12 @@
 // (nothing to show, the session accepted), which a test overrides to hold answers open or fail.
 // Clearing and logging out empty the (fake) session store and forget the saved documents list,
 // as the real client does.
-import type { ApiService as RealApiService, SavedDocuments } from '../src/services/api_service';
+import type { ApiService as RealApiService, SavedNadocs } from '../src/services/api_service';
 import { openSessionStore } from '../src/services/session_store';
 
 type Operations = Omit<typeof RealApiService, 'prototype'>;
 
-let savedDocuments: SavedDocuments | null = null;
+let savedDocuments: SavedNadocs | null = null;
 
 async function clearTokens(): Promise<void> {
   const store = await openSessionStore();
@@ -27,7 +27,7 @@ const defaults: Operations = {
   savedNadocs: async () => savedDocuments,
   fetchHomeBanner: async () => null,
   fetchHomeLogo: async () => null,
-  fetchNarates: async () => [],
+  fetchNarates: async () => null,
   submitInquiry: async () => undefined,
   submitCallback: async () => undefined,
 };
@@ -45,6 +45,6 @@ export function resetFakeApiService(): void {
 }
 
 /** For tests: the list `savedNadocs` answers with until the session is cleared. */
-export function seedSavedDocuments(saved: SavedDocuments | null): void {
+export function seedSavedDocuments(saved: SavedNadocs | null): void {
   savedDocuments = saved;
 }

@@ -68,11 +68,12 @@ describe('fetchHomeBanner and fetchHomeLogo', () => {
 });
 
 describe('fetchNarates', () => {
-  test.each<[string, Reply, unknown]>([
-    ['the rate list', json(200, [{ formatted_rate: '₹ 12.50 / sq m' }, { formatted_rate: 'old' }]), [{ formatted_rate: '₹ 12.50 / sq m' }, { formatted_rate: 'old' }]],
-    ['an empty list', json(200, []), []],
-    ['no charset: read as UTF-8', utf8Json('[{"formatted_rate":"₹ 9"}]', 'application/json'), [{ formatted_rate: '₹ 9' }]],
-    ['read as UTF-8 whatever charset is declared', utf8Json('[{"formatted_rate":"₹ 9"}]', 'application/json; charset=iso-8859-1'), [{ formatted_rate: '₹ 9' }]],
+  test.each<[string, Reply, string | null]>([
+    ['the rate list: the first item\'s rate as text', json(200, [{ formatted_rate: '₹ 12.50 / sq m' }, { formatted_rate: 'old' }]), '₹ 12.50 / sq m'],
+    ['a numeric rate', utf8Json('[{"formatted_rate":42.50}]', 'application/json'), '42.5'],
+    ['an empty list', json(200, []), null],
+    ['no charset: read as UTF-8', utf8Json('[{"formatted_rate":"₹ 9"}]', 'application/json'), '₹ 9'],
+    ['read as UTF-8 whatever charset is declared', utf8Json('[{"formatted_rate":"₹ 9"}]', 'application/json; charset=iso-8859-1'), '₹ 9'],
   ])('%s', async (_case, reply, expected) => {
     server.on('GET', NARATES, reply);
     expect(await api.fetchNarates()).toEqual(expected);

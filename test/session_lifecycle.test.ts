@@ -29,6 +29,8 @@ const SESSION: Store = {
 };
 const LOGGED_OUT: Store = { whatsapp: '+9198', napurpose: '2' };
 const DOCS = [{ name: 'सात बारा', status: 1, variations: [] }];
+// The same list as the client hands it on to the documents screen.
+const ENTRIES = [{ name: 'सात बारा', marker: 'Complete', variations: [] }];
 
 let server: RawHttpServer;
 let backend: MemoryBackend;
@@ -242,7 +244,7 @@ const scenarios: Record<string, Scenario> = {
     seed: SESSION,
     routes: [['GET', NADOCS, json(200, DOCS)]],
     run: (api, caller) => api.fetchNadocs(caller),
-    result: OK(DOCS),
+    result: OK(ENTRIES),
     requests: [`GET ${NADOCS}`],
     lines: [],
     store: SESSION,
@@ -254,7 +256,7 @@ const scenarios: Record<string, Scenario> = {
       ['POST', REFRESH, json(200, { access: 'A2' })],
     ],
     run: async (api, caller) => [await api.fetchNadocs(caller), header(server.requests[2], 'authorization')],
-    result: [OK(DOCS), 'Bearer A2'],
+    result: [OK(ENTRIES), 'Bearer A2'],
     requests: [`GET ${NADOCS}`, `POST ${REFRESH}`, `GET ${NADOCS}`],
     lines: ['Attempting token refresh...', 'Token refreshed successfully.'],
     store: { ...SESSION, access_token: 'A2', token: 'A2' },
@@ -307,7 +309,7 @@ const scenarios: Record<string, Scenario> = {
     seed: SESSION,
     routes: [['GET', NADOCS, [{ status: 200, headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(DOCS) }, { status: 200, body: Buffer.from('["\xe9"]', 'latin1') }]]],
     run: async (api, caller) => [await api.fetchNadocs(caller), await api.fetchNadocs(caller)],
-    result: [OK(DOCS), UNAVAILABLE],
+    result: [OK(ENTRIES), UNAVAILABLE],
     requests: [`GET ${NADOCS}`, `GET ${NADOCS}`],
     lines: ['Fetch Nadocs error: DecodingError: Invalid UTF-8 byte sequence at byte 2'],
     store: SESSION,
@@ -551,13 +553,13 @@ describe('a login or refresh redirected elsewhere is not followed', () => {
 });
 
 describe('the saved documents list', () => {
-  const receivedNow = () => ({ documents: DOCS, receivedAt: expect.any(Date) });
+  const receivedNow = () => ({ documents: ENTRIES, receivedAt: expect.any(Date) });
 
   test('is saved for the customer, read back for that customer only, and removed with the session', async () => {
     server.on('GET', NADOCS, json(200, DOCS));
     const client = await start(SESSION);
     const before = Date.now();
-    expect(await client.ApiService.fetchNadocs(new Caller())).toEqual(OK(DOCS));
+    expect(await client.ApiService.fetchNadocs(new Caller())).toEqual(OK(ENTRIES));
     // Written after the list was handed back: a read in the same program waits for the write.
     expect(await client.ApiService.savedNadocs()).toEqual(receivedNow());
     const saved = await freshClient(backend, server.origin).ApiService.savedNadocs();
@@ -579,7 +581,7 @@ describe('the saved documents list', () => {
   test('a list still waiting to be written when the session ends is not left behind', async () => {
     server.on('GET', NADOCS, json(200, DOCS));
     const client = await start(SESSION);
-    expect(await client.ApiService.fetchNadocs(new Caller())).toEqual(OK(DOCS));
+    expect(await client.ApiService.fetchNadocs(new Caller())).toEqual(OK(ENTRIES));
     await client.ApiService.clearTokens();
     // Past the moment the waiting write would have run.
     await new Promise((resolve) => setTimeout(resolve, 50));
@@ -591,7 +593,7 @@ describe('the saved documents list', () => {
     server.on('GET', NADOCS, json(200, DOCS));
     const client = await start(SESSION);
     backend.failWritesOf.add('saved_nadocs');
-    expect(await client.ApiService.fetchNadocs(new Caller())).toEqual(OK(DOCS));
+    expect(await client.ApiService.fetchNadocs(new Caller())).toEqual(OK(ENTRIES));
     expect(await client.ApiService.savedNadocs()).toBeNull();
     expect(client.lines).toEqual(['Documents list could not be saved: Error: disk full']);
   });

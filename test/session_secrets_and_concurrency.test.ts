@@ -15,6 +15,8 @@ const REFRESH = '/api/accounts/token/refresh/';
 const LOGOUT = '/api/accounts/token/logout/';
 const NADOCS = '/api/nadocs/';
 const DOCS = [{ name: 'Form 7/12', status: 0 }];
+// The same list as the client hands it on to the documents screen.
+const ENTRIES = [{ name: 'Form 7/12', marker: 'Incomplete', variations: [] }];
 
 let server: RawHttpServer;
 let backend: MemoryBackend;
@@ -74,7 +76,7 @@ describe('concurrent refreshes', () => {
       Array.from({ length: callers }, (_, i) => (i % 2 === 0 ? ApiService.fetchNadocs(caller) : ApiService.isLoggedIn())),
     );
 
-    expect(results).toEqual(Array.from({ length: callers }, (_, i) => (i % 2 === 0 ? { kind: 'ok', value: DOCS } : true)));
+    expect(results).toEqual(Array.from({ length: callers }, (_, i) => (i % 2 === 0 ? { kind: 'ok', value: ENTRIES } : true)));
     expect(refreshes().map((request) => request.body.toString())).toEqual(['{"refresh":"R1"}']);
     const retried = server.requests.filter((request) => request.path !== REFRESH).slice(callers);
     expect(retried.map((request) => header(request, 'authorization'))).toEqual(
@@ -199,7 +201,7 @@ describe('no secret in any log line', () => {
     expect(await ApiService.isLoggedIn()).toBe(true);
     expect(await ApiService.fetchNadocs(caller)).toMatchObject({ kind: 'unavailable' });
     expect(await ApiService.login('+9198', PASSWORD)).toEqual({ kind: 'ok', value: undefined });
-    expect(await ApiService.fetchNadocs(caller)).toEqual({ kind: 'ok', value: DOCS });
+    expect(await ApiService.fetchNadocs(caller)).toEqual({ kind: 'ok', value: ENTRIES });
     expect(await ApiService.fetchNadocs(caller)).toMatchObject({ kind: 'unavailable' });
     expect(await ApiService.fetchNadocs(caller)).toEqual({ kind: 'refused', status: 401 });
     await ApiService.login('+9198', PASSWORD);

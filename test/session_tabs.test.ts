@@ -79,7 +79,7 @@ test('two tabs refused at once spend the refresh token once, and both go on with
   web.releaseDeliveries();
   const results = await Promise.all(loads);
 
-  expect(results).toEqual([0, 1].map(() => ({ kind: 'ok', value: [{ name: 'Form 7/12' }] })));
+  expect(results).toEqual([0, 1].map(() => ({ kind: 'ok', value: [{ name: 'Form 7/12', marker: 'Incomplete', variations: [] }] })));
   expect(refreshes()).toEqual(['{"refresh":"R1"}']);
   expect([...a.lines, ...b.lines]).toContain('A newer access token is stored; no refresh needed.');
   await Promise.all([heldBy(b, 'refresh_token', 'R2'), heldBy(a, 'refresh_token', 'R2')]);

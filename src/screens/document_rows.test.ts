@@ -1,11 +1,12 @@
+import { readDocumentEntries } from '../services/answer_reading';
 import { DocumentRowBuilder, type DocumentRow } from './document_rows';
 
-const TREE = [
+const TREE = readDocumentEntries([
   { name: 'A', variations: [{ name: 'A1', variations: [{ name: 'A1a' }] }, { name: 'A2' }] },
   { name: 'B', variations: [] },
   'not a record',
   { name: 'C', status: 1, variations: [{ name: 'C1', variations: null }] },
-];
+]);
 
 const IN_ORDER: [string, string, boolean][] = [
   ['0', 'A', false],
@@ -71,12 +72,12 @@ describe('building the rows of the document tree', () => {
   test.each([10_000, 100_000])('nesting %i deep, far deeper than the call stack allows, is built in parts', (depth) => {
     let item: unknown = { name: 'leaf', status: 1 };
     for (let level = depth - 1; level >= 0; level -= 1) item = { name: `level ${level}`, variations: [item] };
-    const builder = new DocumentRowBuilder([item]);
+    const builder = new DocumentRowBuilder(readDocumentEntries([item]));
     const first = builder.take(3);
     expect(first.map((row) => row.entry.name)).toEqual(['level 0', 'level 1', 'level 2']);
     const rows = builder.take(Infinity);
     expect(rows).toHaveLength(depth + 1);
-    expect(rows[depth].entry).toEqual({ name: 'leaf', status: 1, variations: [] });
+    expect(rows[depth].entry).toEqual({ name: 'leaf', marker: 'Complete', variations: [] });
     expect(rows.slice(1).every((row) => row.isVariation)).toBe(true);
   });
 });

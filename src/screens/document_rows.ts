@@ -1,52 +1,23 @@
 import { useEffect, useMemo, useState } from 'react';
 
-import type { DocumentItem } from '../services/api_service';
+import type { DocumentEntry } from '../services/api_service';
 
-/** One document item read with its defaults. Anything of the wrong shape degrades to a default. */
-export interface DocumentEntry {
-  /** The item's "name", or "-" when it is absent or not a text. */
-  name: string;
-  /** The item's "status" when it is a whole number, else 0. */
-  status: number;
-  /** The item's "variations" when it is a list; anything else counts as none. */
-  variations: readonly DocumentItem[];
-}
-
-/** One row of the documents list: an item at any depth, and whether it sits below the top level. */
+/** One row of the documents list: an entry at any depth, and whether it sits below the top level. */
 export interface DocumentRow {
-  /** The item's position in the tree ("2", "2.0", "2.0.1"), unique within one list. */
+  /** The entry's position in the tree ("2", "2.0", "2.0.1"), unique within one list. */
   key: string;
   entry: DocumentEntry;
   isVariation: boolean;
 }
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-export function readDocumentItem(item: DocumentItem): DocumentEntry {
-  const record = isRecord(item) ? item : {};
-  const { name, status, variations } = record;
-  return {
-    name: typeof name === 'string' ? name : '-',
-    status: typeof status === 'number' && Number.isInteger(status) ? status : 0,
-    variations: Array.isArray(variations) ? variations : [],
-  };
-}
-
-/** A group is an item with at least one variation; its own status is not shown. */
-export function isGroup(entry: DocumentEntry): boolean {
-  return entry.variations.length > 0;
-}
-
 interface PendingRow {
-  item: DocumentItem;
+  entry: DocumentEntry;
   key: string;
   isVariation: boolean;
 }
 
 /**
- * The document tree in display order (each item, then its variations beneath it, to any depth),
+ * The document tree in display order (each entry, then its variations beneath it, to any depth),
  * built a part at a time, so that the first rows can be shown before a long list is walked.
  * The walk keeps its own stack, so that deep nesting cannot overflow the call stack.
  */
@@ -54,8 +25,8 @@ export class DocumentRowBuilder {
   private readonly rows: DocumentRow[] = [];
   private readonly pending: PendingRow[] = [];
 
-  constructor(items: readonly DocumentItem[]) {
-    this.pushChildren(items, null);
+  constructor(entries: readonly DocumentEntry[]) {
+    this.pushChildren(entries, null);
   }
 
   /** Whether every row has been built. */
@@ -68,17 +39,17 @@ export class DocumentRowBuilder {
     for (let built = 0; built < count; built += 1) {
       const next = this.pending.pop();
       if (next === undefined) break;
-      const entry = readDocumentItem(next.item);
-      this.rows.push({ key: next.key, entry, isVariation: next.isVariation });
-      this.pushChildren(entry.variations, next.key);
+      const { entry, key, isVariation } = next;
+      this.rows.push({ key, entry, isVariation });
+      this.pushChildren(entry.variations, key);
     }
     return this.rows.slice();
   }
 
-  private pushChildren(children: readonly DocumentItem[], parentKey: string | null): void {
+  private pushChildren(children: readonly DocumentEntry[], parentKey: string | null): void {
     for (let index = children.length - 1; index >= 0; index -= 1) {
       const key = parentKey === null ? String(index) : `${parentKey}.${index}`;
-      this.pending.push({ item: children[index], key, isVariation: parentKey !== null });
+      this.pending.push({ entry: children[index], key, isVariation: parentKey !== null });
     }
   }
 }
@@ -99,7 +70,7 @@ interface Progress {
  * The rows of a document list: the first ones at once, then growing until the whole tree is in.
  * A new list starts over, and rows still being built for the one it replaces are dropped.
  */
-export function useDocumentRows(documents: readonly DocumentItem[] | null): readonly DocumentRow[] {
+export function useDocumentRows(documents: readonly DocumentEntry[] | null): readonly DocumentRow[] {
   const first = useMemo<Progress | null>(() => {
     if (documents === null) return null;
     const builder = new DocumentRowBuilder(documents);

@@ -56,13 +56,6 @@ const accountButtonsShown = () =>
 /** A write to the session store made elsewhere: another screen, or on the web another tab. */
 const storeElsewhere = (values: Partial<Record<SessionKey, string>>) => act(async () => seedSessionStore(values));
 
-/** A list nested so deep that turning it into text overflows the stack. */
-function deepList(depth: number): unknown[] {
-  let list: unknown[] = [];
-  for (let level = 0; level < depth; level += 1) list = [list];
-  return list;
-}
-
 async function renderHome() {
   render(<KorvaneApp />);
   await settle();
@@ -92,16 +85,11 @@ describe('first frame and loaders', () => {
   });
 
   const NO_RATES = 'No NA Rates available.';
+  // Which rate of a list is shown, and as what text, is the service client's (its own table).
   test.each([
-    ['several items: only the first', async () => [{ formatted_rate: '₹ 1,250 / sq ft' }, { formatted_rate: '₹ 9' }], 'Rate: ₹ 1,250 / sq ft'],
-    ['a rate that is missing', async () => [{ rate: '₹ 9' }], NO_RATES],
-    ['a rate that is null', async () => [{ formatted_rate: null }], NO_RATES],
-    ['a rate that is a number', async () => [{ formatted_rate: 42.5 }], NO_RATES],
-    ['a rate that is a record', async () => [{ formatted_rate: { amount: 1250 } }], NO_RATES],
-    ['a rate that is a list nested 20,000 deep', async () => [{ formatted_rate: deepList(20_000) }], NO_RATES],
-    ['a first item that is text, not a record', async () => ['₹ 9', { formatted_rate: '₹ 9' }], NO_RATES],
-    ['a first item that is a list nested 20,000 deep', async () => [deepList(20_000)], NO_RATES],
-    ['an empty list', async () => [], NO_RATES],
+    ['a rate', async () => '₹ 1,250 / sq ft', 'Rate: ₹ 1,250 / sq ft'],
+    ['a numeric rate', async () => '42.5', 'Rate: 42.5'],
+    ['no rate the customer can read', async () => null, NO_RATES],
     [
       'a failed request',
       async () => {
@@ -117,12 +105,11 @@ describe('first frame and loaders', () => {
       NO_RATES,
     ],
   ])('rates: %s', async (_case, answer, shown) => {
-    api.fetchNarates.mockImplementation(answer as () => Promise<Record<string, unknown>[]>);
+    api.fetchNarates.mockImplementation(answer as () => Promise<string | null>);
     await renderHome();
     expect(screen.getByText(shown)).toBeTruthy();
     expect(screen.queryByRole('progressbar')).toBeNull();
     expect(screen.queryAllByText(/^Rate: /)).toHaveLength(shown === NO_RATES ? 0 : 1);
-    expect(screen.queryByText('Rate: ₹ 9')).toBeNull();
     for (const name of ['Inquiry', 'Callback', 'Login to My Account']) expect(button(name)).toBeTruthy();
   });
 
@@ -202,7 +189,7 @@ describe('first frame and loaders', () => {
 
   test('leaving aborts every request the screen started; what they answer then is dropped and not logged as a failure', async () => {
     seedSessionStore({ access_token: 'a1', userName: 'Asha' });
-    const rates = deferred<Record<string, unknown>[]>();
+    const rates = deferred<string | null>();
     const logo = deferred<string | null>();
     const verdict = deferred<boolean>();
     api.fetchNarates.mockReturnValue(rates.promise);

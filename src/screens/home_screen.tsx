@@ -7,7 +7,7 @@ import { ActivityIndicator, Button } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { RouteName, StackNavigation } from '../routes';
-import { ApiService, type RateItem } from '../services/api_service';
+import { ApiService } from '../services/api_service';
 import { debugLog, errorText, loggedPersonal } from '../services/debug_log';
 import { openSessionStore, peekSessionStore, subscribeToSession, type SessionStore } from '../services/session_store';
 import { Colors } from '../ui/colors';
@@ -27,17 +27,6 @@ const LOGO_BOX_GRADIENT = ['#DCEDC8', '#AED581'] as const;
 const COLUMN_INSET = 10;
 // The pages of the customer area: when one of them has covered home, home checks the session again.
 const ACCOUNT_PAGES: ReadonlySet<RouteName | undefined> = new Set(['/login', '/nadocs']);
-
-/**
- * The rate card's line: "Rate: " and the first item's formatted rate, or null when that is not
- * text (missing, a number, a record, a list: none of them is a rate the customer can read).
- */
-function rateLine(narates: readonly RateItem[]): string | null {
-  const first: unknown = narates[0];
-  if (typeof first !== 'object' || first === null || Array.isArray(first)) return null;
-  const rate = (first as RateItem).formatted_rate;
-  return typeof rate === 'string' ? `Rate: ${rate}` : null;
-}
 
 /** The stored access token ("token" only when "access_token" is absent), or null when none or empty. */
 function localToken(store: SessionStore): string | null {
@@ -66,7 +55,8 @@ function useHomeScreenState() {
   const redraw = useRedraw();
   // A login or logout anywhere (another screen, on the web another tab) shows here at once.
   const storedSession = useSyncExternalStore(subscribeToSession, readStoredSession);
-  const [narates, setNarates] = useState<RateItem[]>([]);
+  // The first rate item's rate as text, or null when there is none the customer can read.
+  const [rateText, setRateText] = useState<string | null>(null);
   const [isLoading, setIsLoading] = useState(true);
   const [logoUrl, setLogoUrl] = useState<string | null>(null);
   const [bannerUrl, setBannerUrl] = useState<string | null>(null);
@@ -84,7 +74,7 @@ function useHomeScreenState() {
     try {
       const received = await ApiService.fetchNarates(signal);
       if (!isShown()) return;
-      setNarates(received);
+      setRateText(received);
       setIsLoading(false);
     } catch (error) {
       if (signal.aborted) return;
@@ -206,7 +196,7 @@ function useHomeScreenState() {
   );
 
   return {
-    rateLine: rateLine(narates),
+    rateLine: rateText === null ? null : `Rate: ${rateText}`,
     isLoading,
     account,
     logoUrl,

@@ -6,7 +6,8 @@ import { deferred } from '../../test/deferred';
 import { resetFakeApiService, seedSavedDocuments } from '../../test/fake_api_service';
 import { seedSessionStore } from '../../test/fake_session_store';
 import { HOME_STAND_IN, renderStack } from '../../test/screen_stack';
-import { ApiService, type DocumentItem } from '../services/api_service';
+import { readDocumentEntries } from '../services/answer_reading';
+import { ApiService, type DocumentEntry } from '../services/api_service';
 import { AppException } from '../services/app_exception';
 import { setDebugLogSink } from '../services/debug_log';
 import type { Outcome } from '../services/outcome';
@@ -20,9 +21,10 @@ const fetchNadocs = jest.mocked(ApiService.fetchNadocs);
 const savedNadocs = jest.mocked(ApiService.savedNadocs);
 const logout = jest.mocked(ApiService.logout);
 
-type Answer = Outcome<DocumentItem[]>;
+type Answer = Outcome<readonly DocumentEntry[]>;
 
-const ok = (value: DocumentItem[]): Answer => ({ kind: 'ok', value });
+/** The service's answer for these items of the document list. */
+const ok = (items: unknown[]): Answer => ({ kind: 'ok', value: readDocumentEntries(items) });
 
 const FIRST_LOAD_FAILED = 'Could not load your documents.';
 const REFRESH_FAILED = 'Could not refresh your documents.';
@@ -57,7 +59,7 @@ afterEach(() => {
   jest.restoreAllMocks();
 });
 
-async function openDocuments(items: DocumentItem[], routes: ('/home' | '/nadocs')[] = ['/home', '/nadocs']) {
+async function openDocuments(items: unknown[], routes: ('/home' | '/nadocs')[] = ['/home', '/nadocs']) {
   fetchNadocs.mockResolvedValueOnce(ok(items));
   const view = renderStack(routes);
   await waitFor(() => expect(screen.queryAllByTestId('doc-placeholder')).toHaveLength(0));
@@ -100,31 +102,14 @@ function messageBar(text: string) {
 }
 
 describe('document entries', () => {
-  test.each<[string, DocumentItem, string]>([
-    ['status 1', { name: 'Sale deed', status: 1 }, 'Sale deed | Complete'],
-    ['status 0', { name: 'Sale deed', status: 0 }, 'Sale deed | Incomplete'],
-    ['status 2', { name: 'Sale deed', status: 2 }, 'Sale deed | Incomplete'],
-    ['status -1', { name: 'Sale deed', status: -1 }, 'Sale deed | Incomplete'],
-    ['status null', { name: 'Sale deed', status: null }, 'Sale deed | Incomplete'],
-    ['status absent', { name: 'Sale deed' }, 'Sale deed | Incomplete'],
-    ['name absent', { status: 1 }, '- | Complete'],
-    ['name null', { name: null, status: 1 }, '- | Complete'],
-    ['Devanagari name', { name: 'सातबारा उतारा', status: 1 }, 'सातबारा उतारा | Complete'],
-    ['variations absent', { name: 'Map', status: 1 }, 'Map | Complete'],
-    ['variations null', { name: 'Map', status: 1, variations: null }, 'Map | Complete'],
-    ['variations empty', { name: 'Map', status: 1, variations: [] }, 'Map | Complete'],
-    ['not a record: text', 'Map', '- | Incomplete'],
-    ['not a record: number', 7, '- | Incomplete'],
-    ['not a record: null', null, '- | Incomplete'],
-    ['not a record: list', [{ name: 'Map' }], '- | Incomplete'],
-    ['status as text', { name: 'Map', status: '1' }, 'Map | Incomplete'],
-    ['status with a fraction', { name: 'Map', status: 1.5 }, 'Map | Incomplete'],
-    ['name not a text', { name: 42, status: 1 }, '- | Complete'],
-    ['variations a record', { name: 'Map', status: 1, variations: { name: 'x' } }, 'Map | Complete'],
-    ['variations a text', { name: 'Map', status: 1, variations: 'x' }, 'Map | Complete'],
-  ])('%s', async (_, item, shown) => {
-    await openDocuments([item]);
-    expect(rowTexts()).toEqual([shown]);
+  test('each entry shows its name and its marker in the service\'s order', async () => {
+    await openDocuments([
+      { name: 'Sale deed', status: 1 },
+      { name: 'सातबारा उतारा', status: 0 },
+      { status: 1 },
+      'not a record',
+    ]);
+    expect(rowTexts()).toEqual(['Sale deed | Complete', 'सातबारा उतारा | Incomplete', '- | Complete', '- | Incomplete']);
   });
 
   test('a group shows "GROUP" instead of its status, and its variations beneath it, to any depth', async () => {
@@ -179,7 +164,7 @@ describe('document entries', () => {
 });
 
 /** A list of `count` groups, each with one variation: twice as many rows as items. */
-function longList(name: string, count: number): DocumentItem[] {
+function longList(name: string, count: number): unknown[] {
   return Array.from({ length: count }, (_, index) => ({
     name: `${name} ${index}`,
     variations: [{ name: `${name} copy ${index}`, status: 1 }],
@@ -288,7 +273,7 @@ describe('loading', () => {
   });
 
   pullTest('a pull while the saved list waits for the first load shows the indicator until that load ends', async () => {
-    seedSavedDocuments({ documents: [{ name: 'Sale deed', status: 0 }], receivedAt: RECEIVED_AT });
+    seedSavedDocuments({ documents: readDocumentEntries([{ name: 'Sale deed', status: 0 }]), receivedAt: RECEIVED_AT });
     const first = deferred<Answer>();
     fetchNadocs.mockReturnValueOnce(first.promise);
     renderStack(['/home', '/nadocs']);
@@ -407,7 +392,7 @@ describe('the session and the screen\'s lifetime', () => {
 });
 
 describe('the saved list', () => {
-  const SAVED = { documents: [{ name: 'Sale deed', status: 0 }], receivedAt: RECEIVED_AT };
+  const SAVED = { documents: readDocumentEntries([{ name: 'Sale deed', status: 0 }]), receivedAt: RECEIVED_AT };
 
   test('is shown at once with when it was received, and the fresh answer replaces it', async () => {
     seedSavedDocuments(SAVED);

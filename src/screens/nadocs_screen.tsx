@@ -5,7 +5,7 @@ import { Button, IconButton, Surface, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { ScreenProps } from '../routes';
-import { ApiService, type DocumentItem } from '../services/api_service';
+import { ApiService, type DocumentEntry, type DocumentMarker } from '../services/api_service';
 import { debugLog, errorText } from '../services/debug_log';
 import { openSessionStore } from '../services/session_store';
 import { Colors } from '../ui/colors';
@@ -14,7 +14,7 @@ import { useMessageBar } from '../ui/message_bar';
 import { ShimmerList } from '../ui/shimmer_list';
 import { useScreenSignal } from '../ui/use_screen_signal';
 import { useStillShown } from '../ui/use_still_shown';
-import { isGroup, useDocumentRows, type DocumentEntry, type DocumentRow } from './document_rows';
+import { useDocumentRows, type DocumentRow } from './document_rows';
 
 const FIRST_LOAD_FAILED_TEXT = 'Could not load your documents.';
 const REFRESH_FAILED_TEXT = 'Could not refresh your documents.';
@@ -25,7 +25,7 @@ type Body =
   | { kind: 'loading' }
   | { kind: 'failed' }
   /** `savedAt` is when a saved list was received; null for the answer of this screen's own load. */
-  | { kind: 'list'; documents: DocumentItem[]; savedAt: Date | null };
+  | { kind: 'list'; documents: readonly DocumentEntry[]; savedAt: Date | null };
 
 /** How a load was started: on opening, by "Try again", or as a refresh of the list on screen. */
 type LoadStart = 'open' | 'again' | 'refresh';
@@ -180,18 +180,18 @@ function useNadocsScreenState(navigation: ScreenProps<'/nadocs'>['navigation']) 
   };
 }
 
-function buildStatus(status: number) {
-  const complete = status === 1;
+function buildStatus(marker: Exclude<DocumentMarker, 'GROUP'>) {
+  const complete = marker === 'Complete';
   const color = complete ? Colors.green : Colors.red;
   return (
     <View style={styles.status}>
       <MaterialIcons name={complete ? 'check-circle' : 'cancel'} size={18} color={color} />
-      <Text style={[styles.statusText, { color }]}>{complete ? 'Complete' : 'Incomplete'}</Text>
+      <Text style={[styles.statusText, { color }]}>{marker}</Text>
     </View>
   );
 }
 
-/** The card of one item. A group's variations follow it as rows of their own. */
+/** The card of one entry. A group's variations follow it as rows of their own. */
 function buildDocItem(item: DocumentEntry, { isVariation = false }: { isVariation?: boolean } = {}) {
   const content = (
     <>
@@ -202,7 +202,7 @@ function buildDocItem(item: DocumentEntry, { isVariation = false }: { isVariatio
       />
       <Text style={[styles.name, isVariation ? styles.variationName : styles.topName]}>{item.name}</Text>
       <View style={styles.marker}>
-        {isGroup(item) ? <Text style={styles.group}>GROUP</Text> : buildStatus(item.status)}
+        {item.marker === 'GROUP' ? <Text style={styles.group}>GROUP</Text> : buildStatus(item.marker)}
       </View>
     </>
   );

@@ -137,3 +137,53 @@ export function readArray(json: unknown, what: string): unknown[] {
   if (!Array.isArray(json)) throw new FormatError(`${what} is not a JSON array`);
   return json;
 }
+
+/**
+ * The rate as the home screen shows it after "Rate: ": the first item's "formatted_rate" as text
+ * when it is text, a finite number or a boolean (as String() writes them). Null when there is no
+ * first item, it is not a record, or its rate is missing, null, a record or a list: none of them
+ * is a rate the customer can read.
+ */
+export function readRateText(rates: readonly unknown[]): string | null {
+  const first = rates[0];
+  if (!isObject(first)) return null;
+  const rate = first.formatted_rate;
+  if (typeof rate === 'string' || typeof rate === 'boolean') return String(rate);
+  return typeof rate === 'number' && Number.isFinite(rate) ? String(rate) : null;
+}
+
+/** What the documents screen shows as an item's marker. */
+export type DocumentMarker = 'Complete' | 'Incomplete' | 'GROUP';
+
+/** One document item as the documents screen shows it. Anything of the wrong shape reads as a default. */
+export interface DocumentEntry {
+  /** The item's "name", or "-" when it is absent or not a text. */
+  readonly name: string;
+  /** "GROUP" for an item with variations, whose status is not read; else "Complete" for status 1. */
+  readonly marker: DocumentMarker;
+  /**
+   * The item's variations, read by the same rules. They are read when first asked for, so that a
+   * long list is read a part at a time and a deeply nested one never in one deep recursion.
+   */
+  readonly variations: readonly DocumentEntry[];
+}
+
+export function readDocumentEntry(item: unknown): DocumentEntry {
+  const record = isObject(item) ? item : {};
+  const { name, status } = record;
+  const inner = Array.isArray(record.variations) ? record.variations : [];
+  let variations: readonly DocumentEntry[] | undefined;
+  return {
+    name: typeof name === 'string' ? name : '-',
+    marker: inner.length > 0 ? 'GROUP' : status === 1 ? 'Complete' : 'Incomplete',
+    get variations() {
+      variations ??= inner.map(readDocumentEntry);
+      return variations;
+    },
+  };
+}
+
+/** The entries of a document list, in the service's order. */
+export function readDocumentEntries(items: readonly unknown[]): readonly DocumentEntry[] {
+  return items.map(readDocumentEntry);
+}

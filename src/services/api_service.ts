@@ -6,9 +6,12 @@ import {
   jsonByDeclaredCharset,
   loggableLoginAnswer,
   readArray,
+  readDocumentEntries,
   readImageUrl,
   readLoginAnswer,
+  readRateText,
   readRefreshAnswer,
+  type DocumentEntry,
   type LoginAnswer,
   type RefreshAnswer,
 } from './answer_reading';
@@ -24,15 +27,17 @@ import {
   saveDocuments,
   saveWhenIdle,
   type DocumentItem,
-  type SavedDocuments,
 } from './saved_documents';
 import { openSessionStore, type ServiceSessionStore, type SessionKey, type SessionStore } from './session_store';
 import { singleFlight } from './single_flight';
 
-export type { DocumentItem, SavedDocuments } from './saved_documents';
+export type { DocumentEntry, DocumentMarker } from './answer_reading';
 
-/** A record of the JSON rate list; only "formatted_rate" of the first one is shown. */
-export type RateItem = Record<string, unknown>;
+/** The last list the service sent for the customer of the stored session, and when it came. */
+export interface SavedNadocs {
+  documents: readonly DocumentEntry[];
+  receivedAt: Date;
+}
 
 /** What a refresh came to: only a refusal of the refresh token ends the session. */
 type Renewal = 'renewed' | 'refused' | 'unavailable';
@@ -249,7 +254,7 @@ async function endSession(call: NadocsCall): Promise<Outcome<never>> {
   return refused(401);
 }
 
-async function fetchNadocsOnce(call: NadocsCall, mayRenew: boolean): Promise<Outcome<DocumentItem[]>> {
+async function fetchNadocsOnce(call: NadocsCall, mayRenew: boolean): Promise<Outcome<readonly DocumentEntry[]>> {
   const access = getAccessToken(call.store);
   if (access === null) return endSession(call);
   let documents: DocumentItem[];
@@ -278,7 +283,7 @@ async function fetchNadocsOnce(call: NadocsCall, mayRenew: boolean): Promise<Out
   }
   // Saved after the list is handed back: the customer waits for the list, not for the save.
   saveWhenIdle(() => saveList(call, access, documents));
-  return { kind: 'ok', value: documents };
+  return { kind: 'ok', value: readDocumentEntries(documents) };
 }
 
 /** Keeps the list for the customer of the session that fetched it; a failure is only logged. */
@@ -383,18 +388,19 @@ export class ApiService {
    * (the caller decides where to go) before answering refused with 401. A list received is
    * also saved for the customer, once the program is idle after the list was handed back.
    */
-  static async fetchNadocs(options: { sessionEnded: () => void; signal?: AbortSignal }): Promise<Outcome<DocumentItem[]>> {
+  static async fetchNadocs(options: { sessionEnded: () => void; signal?: AbortSignal }): Promise<Outcome<readonly DocumentEntry[]>> {
     const store = await openSessionStore();
     return fetchNadocsOnce({ store, customer: store.get('whatsapp'), ...options }, true);
   }
 
   /** The last list the service sent for the customer of the stored session; null when none or unreadable. */
-  static async savedNadocs(): Promise<SavedDocuments | null> {
+  static async savedNadocs(): Promise<SavedNadocs | null> {
     try {
       const store = await openSessionStore();
       const customer = store.get('whatsapp');
       if (customer === null || customer === '' || getAccessToken(store) === null) return null;
-      return await readSavedDocuments(customer);
+      const saved = await readSavedDocuments(customer);
+      return saved === null ? null : { documents: readDocumentEntries(saved.documents), receivedAt: saved.receivedAt };
     } catch (error) {
       debugLog(`Saved documents list could not be read: ${errorText(error)}`);
       return null;
@@ -409,10 +415,11 @@ export class ApiService {
     return fetchHomeAsset(() => backendRequests.homeLogo(signal), 'Logo');
   }
 
-  static async fetchNarates(signal?: AbortSignal): Promise<RateItem[]> {
+  /** The current rate as text, or null when the list holds none the customer can read. */
+  static async fetchNarates(signal?: AbortSignal): Promise<string | null> {
     const response = await backendRequests.narates(signal);
     if (response.status !== 200) throw new AppException('Failed to load narates');
-    return readArray(jsonAlwaysUtf8(response), 'The rate list') as RateItem[];
+    return readRateText(readArray(jsonAlwaysUtf8(response), 'The rate list'));
   }
 
   static async submitInquiry(name: string, whatsapp: string, description: string, signal?: AbortSignal): Promise<void> {

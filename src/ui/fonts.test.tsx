@@ -5,6 +5,7 @@ import { StyleSheet, type TextStyle } from 'react-native';
 import { resetFakeApiService } from '../../test/fake_api_service';
 import { seedSessionStore } from '../../test/fake_session_store';
 import { renderStack } from '../../test/screen_stack';
+import { readDocumentEntries } from '../services/answer_reading';
 import { ApiService } from '../services/api_service';
 import { DocumentFont, loadDocumentFonts } from './fonts';
 
@@ -23,7 +24,7 @@ describe('the document typeface, one family per weight', () => {
   test('each text of the documents screen is drawn in the face of its weight, with no weight synthesised on top', async () => {
     jest.mocked(ApiService.fetchNadocs).mockResolvedValueOnce({
       kind: 'ok',
-      value: [{ name: 'मालकी कागदपत्रे', variations: [{ name: 'खरेदी खत', status: 1 }] }],
+      value: readDocumentEntries([{ name: 'मालकी कागदपत्रे', variations: [{ name: 'खरेदी खत', status: 1 }] }]),
     });
     renderStack(['/home', '/nadocs']);
     await waitFor(() => expect(screen.getByText('खरेदी खत')).toBeTruthy());
