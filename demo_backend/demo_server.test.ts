@@ -1,9 +1,12 @@
 import { mkdtempSync, writeFileSync } from 'node:fs';
+import { request as httpRequest } from 'node:http';
+import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
 import { createDemoServer, type DemoServer } from './demo_server';
 import { DEMO_CUSTOMER } from './seed_data';
+import { BODY_LIMIT_BYTES } from './wire';
 
 const FORM = { 'Content-Type': 'application/x-www-form-urlencoded; charset=utf-8' };
 const JSON_BODY = { 'Content-Type': 'application/json; charset=utf-8' };
@@ -105,5 +108,80 @@ describe('test controls', () => {
 
   test('a mistyped override is refused', async () => {
     expect((await control('PUT', 'override', { path: '/api/nadocs/', delay: 5 })).status).toBe(400);
+  });
+});
+
+describe('what the server refuses', () => {
+  beforeEach(() => start(true));
+
+  /** Sends raw bytes on one connection; resolves to everything answered until the server closed it. */
+  function rawExchange(head: string, bodyPart: string): Promise<string> {
+    const { port } = new URL(origin);
+    return new Promise((resolve, reject) => {
+      const socket = connect(Number(port), '127.0.0.1', () => socket.write(head + bodyPart));
+      let answer = '';
+      socket.on('data', (chunk) => (answer += chunk.toString('latin1')));
+      socket.on('close', () => resolve(answer));
+      socket.on('error', reject);
+    });
+  }
+
+  test('a declared body over the limit is answered 413 without waiting for it, and the connection closed', async () => {
+    const head = `POST /api/inquiry/ HTTP/1.1\r\nHost: ${new URL(origin).host}\r\nContent-Type: ${FORM['Content-Type']}\r\nContent-Length: 300000000\r\n\r\n`;
+    // Only the first bytes of the body are ever sent: an answer comes only if none is awaited.
+    const answer = await rawExchange(head, 'name=a');
+    expect(answer).toMatch(/^HTTP\/1\.1 413 /);
+    expect(answer).toContain(`"detail":"body larger than ${BODY_LIMIT_BYTES} bytes"`);
+  });
+
+  test('a body sent in chunks without a length is refused once it passes the limit', async () => {
+    const res = await fetch(`${origin}/api/inquiry/`, {
+      method: 'POST',
+      headers: FORM,
+      body: new ReadableStream({
+        start(controller) {
+          for (let i = 0; i < 3; i++) controller.enqueue(new Uint8Array(BODY_LIMIT_BYTES / 2).fill(0x61));
+          controller.close();
+        },
+      }),
+      duplex: 'half',
+    } as RequestInit);
+    expect(res.status).toBe(413);
+    const { inquiries } = (await (await control('GET', 'submissions')).json()) as { inquiries: unknown[] };
+    expect(inquiries).toEqual([]);
+  });
+
+  test('a body of exactly the limit is read', async () => {
+    const body = `name=${'a'.repeat(BODY_LIMIT_BYTES - 'name=&whatsapp=1&description=x'.length)}&whatsapp=1&description=x`;
+    expect(body).toHaveLength(BODY_LIMIT_BYTES);
+    expect((await post('/api/inquiry/', FORM, body)).status).toBe(201);
+  });
+
+  /** A GET with the given Host header (fetch sets its own). */
+  const getWithHost = (path: string, host: string) =>
+    new Promise<number>((resolve, reject) => {
+      const { port } = new URL(origin);
+      const req = httpRequest({ host: '127.0.0.1', port: Number(port), path, headers: { Host: host } }, (res) => {
+        res.resume();
+        resolve(res.statusCode ?? 0);
+      });
+      req.on('error', reject);
+      req.end();
+    });
+
+  test.each([
+    ['another site whose name leads here', 'korvane.attacker.example'],
+    ['another site, with the same port', 'korvane.attacker.example:PORT'],
+    ['the same machine under another name', 'localhost:PORT'],
+    ['another port', '127.0.0.1:1'],
+  ])('a request addressed to %s is answered 421, for every path', async (_case, host) => {
+    const { port } = new URL(origin);
+    for (const path of ['/api/narates/narates/', '/media/logo.png', '/', '/__test__/requests']) {
+      expect([path, await getWithHost(path, host.replace('PORT', port))]).toEqual([path, 421]);
+    }
+  });
+
+  test('a request addressed to the server itself is answered', async () => {
+    expect(await getWithHost('/api/narates/narates/', new URL(origin).host)).toBe(200);
   });
 });

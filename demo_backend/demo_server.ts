@@ -93,6 +93,11 @@ export function createDemoServer(options: DemoServerOptions): DemoServer {
   }
 
   async function handle(raw: IncomingMessage, res: ServerResponse): Promise<void> {
+    // Only requests addressed to this server are answered: a page of another site whose name
+    // was made to point at 127.0.0.1 sends its own host name, and gets nothing from here.
+    if (raw.headers.host?.toLowerCase() !== new URL(origin).host) {
+      throw new BadRequest(421, 'this server answers only for its own address');
+    }
     const url = new URL(raw.url ?? '/', origin);
     const req: ApiRequest = { method: raw.method ?? 'GET', path: url.pathname, headers: raw.headers, body: await readBody(raw) };
 
@@ -141,7 +146,9 @@ export function createDemoServer(options: DemoServerOptions): DemoServer {
       if (res.headersSent) {
         res.destroy();
       } else {
-        writeAnswer(res, jsonAnswer(e instanceof BadRequest ? e.status : 500, { detail: e instanceof Error ? e.message : String(e) }));
+        // The body may be left unread (refused before reading): the connection is not used again.
+        const answer = jsonAnswer(e instanceof BadRequest ? e.status : 500, { detail: e instanceof Error ? e.message : String(e) });
+        writeAnswer(res, { ...answer, headers: { Connection: 'close' } });
       }
     });
   });

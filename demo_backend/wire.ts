@@ -111,10 +111,33 @@ export function parseJsonObject(body: Buffer): Record<string, unknown> {
   return value as Record<string, unknown>;
 }
 
-export function readBody(req: IncomingMessage): Promise<Buffer> {
+/** The largest request body read; the client's forms and JSON bodies are a few kilobytes. */
+export const BODY_LIMIT_BYTES = 1024 * 1024;
+
+/**
+ * The whole request body, refused (413) without reading it when its declared length is over the
+ * limit, and as soon as it passes the limit when it comes without a length.
+ */
+export function readBody(req: IncomingMessage, limit = BODY_LIMIT_BYTES): Promise<Buffer> {
+  const tooLarge = () => new BadRequest(413, `body larger than ${limit} bytes`);
+  const declared = req.headers['content-length'];
+  if (declared !== undefined && Number(declared) > limit) {
+    return Promise.reject(tooLarge());
+  }
   return new Promise((resolve, reject) => {
     const chunks: Buffer[] = [];
-    req.on('data', (chunk: Buffer) => chunks.push(chunk));
+    let length = 0;
+    const onData = (chunk: Buffer) => {
+      length += chunk.length;
+      if (length > limit) {
+        req.off('data', onData);
+        req.pause();
+        reject(tooLarge());
+        return;
+      }
+      chunks.push(chunk);
+    };
+    req.on('data', onData);
     req.on('end', () => resolve(Buffer.concat(chunks)));
     req.on('error', reject);
   });

@@ -14,6 +14,17 @@ export interface SavedDocuments {
 
 const KEY = 'saved_nadocs';
 
+// A list could not have been received before the service existed, nor long after now: such a date
+// comes from a damaged entry (or one far beyond what a Date shows). A day ahead is allowed for a
+// device clock set back since the list was saved.
+const EARLIEST_RECEIPT = Date.UTC(2000, 0, 1);
+const AFTER_LATEST_RECEIPT = Date.UTC(2101, 0, 1);
+const CLOCK_SLACK_MS = 24 * 60 * 60 * 1000;
+
+function isPlausibleReceipt(time: number): boolean {
+  return time >= EARLIEST_RECEIPT && time < AFTER_LATEST_RECEIPT && time <= Date.now() + CLOCK_SLACK_MS;
+}
+
 interface Stored {
   whatsapp: string;
   receivedAt: number;
@@ -66,6 +77,9 @@ export async function readSavedDocuments(whatsapp: string): Promise<SavedDocumen
   if (stored.whatsapp !== whatsapp) return null;
   if (typeof stored.receivedAt !== 'number' || !Number.isFinite(stored.receivedAt) || !Array.isArray(stored.documents)) {
     throw new FormatError('The saved documents list is incomplete');
+  }
+  if (!isPlausibleReceipt(stored.receivedAt)) {
+    throw new FormatError(`The saved documents list has an impossible date: ${stored.receivedAt}`);
   }
   return { documents: stored.documents, receivedAt: new Date(stored.receivedAt) };
 }
