@@ -17,7 +17,7 @@ import {
 } from './answer_reading';
 import { backendRequests } from './backend_requests';
 import { decodeByDeclaredCharset } from './body_decoding';
-import { debugLog, errorText, holdSecret, loggedNumber, loggedPersonal } from './debug_log';
+import { debugLog, errorText, holdSecret, loggedNumber, loggedPersonal, withPersonalMasked, type PersonalValues } from './debug_log';
 import { RequestAborted, type HttpResponse } from './http_client';
 import { otherTabs } from './other_tabs';
 import type { Outcome } from './outcome';
@@ -74,7 +74,13 @@ function bodyText(response: HttpResponse): string {
 }
 
 /** Logs a failed answer with its body; a body that cannot be decoded is logged as the error it raises. */
-function logFailedAnswer(line: (body: string) => string, exceptionPrefix: string, response: HttpResponse): void {
+/** A service's refusal text may name the customer: it is logged with what is known of them masked. */
+function logFailedAnswer(
+  line: (body: string) => string,
+  exceptionPrefix: string,
+  response: HttpResponse,
+  customer: PersonalValues,
+): void {
   let body: string;
   try {
     body = bodyText(response);
@@ -82,7 +88,17 @@ function logFailedAnswer(line: (body: string) => string, exceptionPrefix: string
     debugLog(`${exceptionPrefix}${errorText(error)}`);
     return;
   }
-  debugLog(line(body));
+  debugLog(line(withPersonalMasked(body, customer)));
+}
+
+/** The customer's data the session store holds (as far as it is open), and a number being sent. */
+function heldPersonalValues(store: ServiceSessionStore | null, sentNumber?: string): PersonalValues {
+  const held = (key: SessionKey) => store?.get(key) ?? null;
+  return {
+    numbers: [sentNumber, held('whatsapp')],
+    names: [held('userName')],
+    purposes: [held('napurpose'), held('napurpose_display')],
+  };
 }
 
 /** A refresh token that was issued but will not be kept is revoked, so it cannot outlive the session. */
@@ -148,7 +164,7 @@ async function renewUnderLock(store: ServiceSessionStore, ends: number, before: 
     debugLog('Attempting token refresh...');
     const response = await backendRequests.refreshToken(refresh);
     if (response.status !== 200) {
-      logFailedAnswer((body) => `Refresh failed: ${response.status}, Body: ${body}`, 'Refresh exception: ', response);
+      logFailedAnswer((body) => `Refresh failed: ${response.status}, Body: ${body}`, 'Refresh exception: ', response, heldPersonalValues(store));
       if (!REFUSALS.has(response.status)) return 'unavailable';
       // A refused token that another tab has replaced meanwhile says nothing about the session stored now.
       return (await store.reread('refresh_token')) === refresh ? 'refused' : renewedElsewhere(store, before);
@@ -311,7 +327,13 @@ export class ApiService {
     try {
       const response = await backendRequests.login(whatsapp, password, signal);
       if (response.status !== 200) {
-        logFailedAnswer((body) => `Login failed with status: ${response.status}, Body: ${body}`, 'Login exception: ', response);
+        const held = await openSessionStore().catch(() => null);
+        logFailedAnswer(
+          (body) => `Login failed with status: ${response.status}, Body: ${body}`,
+          'Login exception: ',
+          response,
+          heldPersonalValues(held, whatsapp),
+        );
         return REFUSALS.has(response.status) ? refused(response.status) : unavailable(`status ${response.status}`);
       }
       const json = jsonByDeclaredCharset(response);

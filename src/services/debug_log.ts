@@ -1,8 +1,9 @@
 // The developers' line log. It goes to the console in every build, release included, because it
 // is what developers read from a device or a browser; tests swap the sink to read the lines.
 // Two guards stand between a caller and the console: every value held as a secret (the password
-// being sent, the tokens held) is replaced by "***" wherever it appears, and in release builds
-// the customer's number, name and NA purpose pass only through the masking helpers below.
+// being sent, the tokens held) is replaced by "***" wherever it appears, in any spelling an echo
+// gives it, and in release builds the customer's number, name and NA purpose pass only through the
+// masking helpers below (a service's failure text through `withPersonalMasked`).
 
 export type DebugLogSink = (line: string) => void;
 
@@ -77,12 +78,51 @@ export function addSecretSource(source: () => Iterable<string>): void {
   secretSources.push(source);
 }
 
-// The forms a secret takes in an echoed request or answer: as typed, percent- and form-encoded,
-// and escaped inside a JSON string.
-function spellings(secret: string): string[] {
-  const percent = encodeURIComponent(secret);
-  const form = new URLSearchParams([['', secret]]).toString().slice(1);
-  return [secret, percent, form, JSON.stringify(secret).slice(1, -1)];
+const NAMED_ENTITIES: Record<string, string> = { '&': 'amp', '<': 'lt', '>': 'gt', '"': 'quot', "'": 'apos' };
+const JSON_ESCAPES: Record<string, string> = { '"': '\\"', '\\': '\\\\', '\n': '\\n', '\r': '\\r', '\t': '\\t', '\b': '\\b', '\f': '\\f' };
+
+const escapeRegExp = (text: string) => text.replace(/[.*+?^${}()|[\]\\/-]/g, '\\$&');
+// Hexadecimal digits in either case: escapers differ in the case they write.
+const anyCaseHex = (hex: string) => hex.replace(/[a-f]/gi, (digit) => `[${digit.toLowerCase()}${digit.toUpperCase()}]`);
+
+/**
+ * Every spelling of one character in an echoed request or answer: as typed; percent-encoded (its
+ * UTF-8 bytes, upper- or lower-case hex) or, for a space, "+" as forms write it; as an HTML
+ * character reference (named, decimal or hexadecimal); and escaped inside a JSON string.
+ */
+function characterSpellings(character: string): string {
+  const code = character.codePointAt(0) as number;
+  const percent = [...new TextEncoder().encode(character)].map((byte) => '%' + anyCaseHex(byte.toString(16).padStart(2, '0')));
+  const forms = [escapeRegExp(character), percent.join('')];
+  if (character === ' ') forms.push('\\+');
+  if (NAMED_ENTITIES[character] !== undefined) forms.push(`&${NAMED_ENTITIES[character]};`);
+  forms.push(`&#0*${code};`, `&#[xX]0*${anyCaseHex(code.toString(16))};`);
+  if (JSON_ESCAPES[character] !== undefined) forms.push(escapeRegExp(JSON_ESCAPES[character]));
+  if (code <= 0xffff) forms.push(`\\\\u${anyCaseHex(code.toString(16).padStart(4, '0'))}`);
+  return `(?:${forms.join('|')})`;
+}
+
+// The same few values (the tokens held, the password being sent) are looked for in every line.
+const patterns = new Map<string, RegExp>();
+const KEPT_PATTERNS = 32;
+
+/** Finds `value` in a line however an echo spelled it, each character in any of its forms. */
+function echoPattern(value: string): RegExp {
+  let pattern = patterns.get(value);
+  if (pattern === undefined) {
+    if (patterns.size === KEPT_PATTERNS) patterns.delete(patterns.keys().next().value as string);
+    pattern = new RegExp([...value].map(characterSpellings).join(''), 'g');
+    patterns.set(value, pattern);
+  }
+  return pattern;
+}
+
+/** Replaces each value (the longest first, so that one containing another is replaced whole). */
+function replaceEchoes(line: string, values: Iterable<string>, replacement: (value: string) => string): string {
+  const sorted = [...new Set(values)].filter((value) => value !== '').sort((a, b) => [...b].length - [...a].length);
+  let scrubbed = line;
+  for (const value of sorted) scrubbed = scrubbed.replace(echoPattern(value), () => replacement(value));
+  return scrubbed;
 }
 
 function withoutSecrets(line: string): string {
@@ -90,10 +130,37 @@ function withoutSecrets(line: string): string {
   for (const source of secretSources) {
     for (const secret of source()) secrets.add(secret);
   }
-  const forms = [...new Set([...secrets].filter((secret) => secret !== '').flatMap(spellings))];
-  // The longest first, so that a secret containing another one is replaced whole.
-  forms.sort((a, b) => b.length - a.length);
-  let scrubbed = line;
-  for (const form of forms) scrubbed = scrubbed.split(form).join('***');
-  return scrubbed;
+  return replaceEchoes(line, secrets, () => '***');
+}
+
+/** The customer's data a service's answer may echo: what the app holds, and what it sent. */
+export interface PersonalValues {
+  numbers: readonly (string | null | undefined)[];
+  names: readonly (string | null | undefined)[];
+  purposes: readonly (string | null | undefined)[];
+}
+
+// Shorter values say nothing about a customer and would be found inside ordinary words and
+// numbers (a purpose code "3" in a status 403).
+const SHORTEST_MASKED = 3;
+
+/**
+ * A text the service sent (a failure body) for a log line: in release builds with every number,
+ * name and purpose of the customer masked wherever it occurs, in any spelling; unchanged in
+ * development builds.
+ */
+export function withPersonalMasked(text: string, personal: PersonalValues): string {
+  if (!isRelease()) return text;
+  const masks = new Map<string, string>();
+  const add = (value: string | null | undefined, mask: (value: string) => string) => {
+    if (value !== null && value !== undefined && [...value].length >= SHORTEST_MASKED && !masks.has(value)) masks.set(value, mask(value));
+  };
+  for (const number of personal.numbers) {
+    add(number, loggedNumber);
+    // The service may write the number without the spaces or signs it was typed with.
+    add(number?.replace(/\D/g, ''), loggedNumber);
+  }
+  for (const name of personal.names) add(name, (value) => loggedPersonal('name', value));
+  for (const purpose of personal.purposes) add(purpose, (value) => loggedPersonal('purpose', value));
+  return replaceEchoes(text, masks.keys(), (value) => masks.get(value) as string);
 }

@@ -1,0 +1,91 @@
+// What a release build logs of a refused login or refresh whose answer names the customer: the
+// number, name and purpose the app holds or sent, masked wherever they occur, and the password
+// never, however the service escaped its echo. Development builds log the answer as it came.
+import type { SessionKey } from '../src/services/session_store';
+import { freshClient, type FreshClient } from './fresh_client';
+import { MemoryBackend, MemorySecureStore } from './memory_stores';
+import { RawHttpServer, type Reply } from './raw_http_server';
+
+const mockSecureStore = new MemorySecureStore();
+jest.mock('expo-secure-store', () => mockSecureStore.module());
+
+const LOGIN = '/api/accounts/login/';
+const REFRESH = '/api/accounts/token/refresh/';
+
+// The customer who logged in before, as the store still holds them.
+const HELD: Partial<Record<SessionKey, string>> = {
+  access_token: 'A1',
+  token: 'A1',
+  refresh_token: 'R1',
+  userName: 'सुनीता देशमुख',
+  whatsapp: '9876543210',
+  napurpose: '3',
+  napurpose_display: 'Residential (निवासी)',
+};
+
+let server: RawHttpServer;
+let backend: MemoryBackend;
+
+beforeAll(async () => {
+  server = await RawHttpServer.start();
+});
+afterAll(() => server.close());
+beforeEach(() => {
+  server.reset();
+  backend = new MemoryBackend();
+  mockSecureStore.clear();
+});
+
+async function start(): Promise<FreshClient> {
+  const seeding = freshClient(backend, server.origin);
+  const store = await seeding.openSessionStore();
+  for (const [key, value] of Object.entries(HELD)) await store.set(key as SessionKey, value);
+  return freshClient(backend, server.origin);
+}
+
+async function inBuild<T>(release: boolean, run: () => Promise<T>): Promise<T> {
+  const global = globalThis as { __DEV__?: boolean };
+  global.__DEV__ = !release;
+  try {
+    return await run();
+  } finally {
+    delete global.__DEV__;
+  }
+}
+
+const html = (status: number, body: string): Reply => ({ status, headers: { 'Content-Type': 'text/html; charset=utf-8' }, body });
+
+describe.each([
+  ['release', true],
+  ['development', false],
+])('in a %s build', (_build, release) => {
+  test('a refused login is logged with the number sent, the held name and purpose, and the escaped password masked', async () => {
+    const body =
+      '<p>No active account found for +91 98765 01234 (919876501234); last seen: सुनीता देशमुख, Residential (निवासी); ' +
+      'password tried: p&amp;ss&#39;w%c3%b6rd</p>';
+    server.on('POST', LOGIN, html(401, body));
+    const client = await start();
+    expect(await inBuild(release, () => client.ApiService.login('+91 98765 01234', "p&ss'wörd"))).toEqual({ kind: 'refused', status: 401 });
+    const logged = client.lines.find((line) => line.startsWith('Login failed with status: 401, Body: '));
+    expect(logged).toBe(
+      release
+        ? 'Login failed with status: 401, Body: <p>No active account found for +9***********34 (91********34); last seen: ' +
+            '<name, 13 characters>, <purpose, 20 characters>; password tried: ***</p>'
+        : `Login failed with status: 401, Body: ${body.replace('p&amp;ss&#39;w%c3%b6rd', '***')}`,
+    );
+  });
+
+  test('a refused refresh is logged with the held number, name and purpose masked', async () => {
+    const body = JSON.stringify({ detail: 'Account of सुनीता देशमुख (9876543210) is locked' }).replace(
+      /[^\x00-\x7f]/g,
+      (character) => `\\u${character.charCodeAt(0).toString(16).padStart(4, '0')}`,
+    );
+    server.on('POST', REFRESH, { status: 401, headers: { 'Content-Type': 'application/json' }, body });
+    const client = await start();
+    expect(await inBuild(release, () => client.ApiService.refreshToken())).toBe(false);
+    const logged = client.lines.find((line) => line.startsWith('Refresh failed: 401, Body: '));
+    expect(logged).toBe(
+      release ? 'Refresh failed: 401, Body: {"detail":"Account of <name, 13 characters> (98******10) is locked"}' : `Refresh failed: 401, Body: ${body}`,
+    );
+  });
+});
