@@ -139,6 +139,73 @@ for (const form of FORMS) {
       expect((await control.submissions())[form.stored]).toHaveLength(1);
     });
 
+    test('Enter moves to the next field; in the last it sends the form once, in the description it starts a line', async ({ page, control }) => {
+      await control.override({ path: form.path, delayMs: 1000 });
+      await openForm(page, form);
+      await fillForm(page, form);
+      const oneLine = form.fields.filter((field) => field !== DESCRIPTION);
+      for (const [index, field] of oneLine.slice(0, -1).entries()) {
+        await page.getByLabel(field.label, { exact: true }).press('Enter');
+        await expect(page.getByLabel(oneLine[index + 1].label, { exact: true })).toBeFocused();
+      }
+      const last = oneLine[oneLine.length - 1];
+      if (form.fields.includes(DESCRIPTION)) {
+        // From the last one-line field on to the description, where Enter starts a new line.
+        await page.getByLabel(last.label, { exact: true }).press('Enter');
+        const description = page.getByLabel(DESCRIPTION.label, { exact: true });
+        await expect(description).toBeFocused();
+        await description.press('End');
+        await description.press('Enter');
+        await expect(description).toHaveValue(`${DESCRIPTION.typed}\n`);
+        await expect(page.getByRole('button', { name: form.submit, exact: true })).toBeEnabled();
+        expect((await control.requests()).filter((r) => r.path === form.path)).toEqual([]);
+        return;
+      }
+      // Twice, the second while the first is being sent: the checks run as on a press, and one request goes out.
+      await page.getByLabel(last.label, { exact: true }).press('Enter');
+      await page.getByLabel(last.label, { exact: true }).press('Enter');
+      await expect(page.getByText(form.success, { exact: true })).toBeVisible();
+      expect((await control.requests()).filter((r) => r.path === form.path)).toHaveLength(1);
+      expect((await control.submissions())[form.stored].map((s) => s.pairs)).toEqual([form.fields.map((f) => [f.wire, f.sent])]);
+    });
+
+    if (!form.fields.includes(DESCRIPTION)) {
+      test('Enter in the last field with fields empty runs the checks and sends nothing', async ({ page, control }) => {
+        await openForm(page, form);
+        await page.getByLabel(form.fields[form.fields.length - 1].label, { exact: true }).press('Enter');
+        for (const field of form.fields) await expect(page.getByText(field.emptyMessage, { exact: true })).toBeVisible();
+        expect((await control.requests()).filter((r) => r.path === form.path)).toEqual([]);
+      });
+    }
+
+    test('Devanagari typed into a field is drawn in the bundled face', async ({ page }) => {
+      await openForm(page, form);
+      const name = page.getByLabel(NAME.label, { exact: true });
+      await name.fill('सुनीता');
+      const stack = await name.evaluate((input) => getComputedStyle(input).fontFamily);
+      expect(stack).toMatch(/, NotoSansDevanagari_400Regular$/);
+      const label = page.getByText(NAME.label, { exact: true }).first();
+      expect(await label.evaluate((text) => getComputedStyle(text).fontFamily)).toBe(stack);
+      // The face is there to draw with, not only named.
+      expect(await page.evaluate(() => document.fonts.check('16px NotoSansDevanagari_400Regular', 'सुनीता'))).toBe(true);
+    });
+
+    test('going back while the form is being sent: it still arrives, and nothing is shown', async ({ page, control }) => {
+      await control.override({ path: form.path, delayMs: 1000 });
+      await openForm(page, form);
+      await fillForm(page, form);
+      const answered = page.waitForResponse((response) => new URL(response.url()).pathname === form.path);
+      await page.getByRole('button', { name: form.submit, exact: true }).click();
+      await expect(page.getByRole('button', { name: form.submit, exact: true })).toBeDisabled();
+
+      await page.getByRole('button', { name: 'Back', exact: true }).click();
+      await expect(page.getByText(form.title, { exact: true })).toHaveCount(0);
+      expect((await answered).status()).toBe(201);
+      expect((await control.submissions())[form.stored]).toHaveLength(1);
+      await expect(page.getByText(form.success, { exact: true })).toHaveCount(0);
+      await expect(page.getByRole('button', { name: form.opener, exact: true })).toBeVisible();
+    });
+
     test('with every field empty shows each field message and sends nothing', async ({ page, control }) => {
       await openForm(page, form);
 

@@ -2,13 +2,14 @@
 // navigator: opened from the home screen, sent through a fake service client, with fake timers
 // for the wait after a success. The calling test file mocks the service client and session store.
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { Platform, StyleSheet } from 'react-native';
 import { Snackbar } from 'react-native-paper';
 
 import { KorvaneApp } from '../src/korvane_app';
 import { ApiService } from '../src/services/api_service';
 import { AppException } from '../src/services/app_exception';
 import { setDebugLogSink } from '../src/services/debug_log';
-import { RequestAborted } from '../src/services/http_client';
+import { TimeoutError } from '../src/services/http_client';
 import { STANDARD_DURATION_MS } from '../src/ui/message_bar';
 import { deferred } from './deferred';
 import { resetFakeApiService } from './fake_api_service';
@@ -29,7 +30,7 @@ const advance = (ms: number) => act(async () => void jest.advanceTimersByTime(ms
 const homeCount = () => screen.queryAllByText('KORVANE', { includeHiddenElements: true }).length;
 
 export function describePublicForm(form: PublicForm) {
-  const send = jest.mocked(ApiService[form.operation]) as unknown as jest.Mock<Promise<void>, (string | AbortSignal | undefined)[]>;
+  const send = jest.mocked(ApiService[form.operation]) as unknown as jest.Mock<Promise<void>, string[]>;
   const submit = () => screen.getByRole('button', { name: form.submitLabel });
   const fill = (texts: string[]) =>
     form.fields.forEach(({ label }, index) => fireEvent.changeText(screen.getByLabelText(label), texts[index]));
@@ -71,6 +72,11 @@ export function describePublicForm(form: PublicForm) {
       expect(field('Description').props.numberOfLines).toBe(4);
     }
     expect(field('WhatsApp Number').props.keyboardType).toBe('phone-pad');
+    // In a browser, Devanagari typed into a field shows in the bundled face, whatever the system has.
+    for (const { label } of form.fields) {
+      const family: string = StyleSheet.flatten(field(label).props.style).fontFamily;
+      expect(family.endsWith(', NotoSansDevanagari_400Regular')).toBe(Platform.OS === 'web');
+    }
     // Every field and the button stay reachable above the on-screen keyboard.
     const page = within(screen.getByTestId('keyboard-avoiding-page'));
     for (const { label } of form.fields) expect(page.getByLabelText(label)).toBeOnTheScreen();
@@ -104,7 +110,7 @@ export function describePublicForm(form: PublicForm) {
     fill(typed);
     fireEvent.press(submit());
     await settle();
-    expect(send).toHaveBeenCalledWith(...sent.slice(0, form.fields.length), expect.any(AbortSignal));
+    expect(send).toHaveBeenCalledWith(...sent.slice(0, form.fields.length));
     for (const { message } of form.fields) expect(screen.queryByText(message)).toBeNull();
   });
 
@@ -122,7 +128,7 @@ export function describePublicForm(form: PublicForm) {
     fireEvent.press(submit());
     await act(async () => answer.reject(new AppException(form.refusal)));
     expect(send).toHaveBeenCalledTimes(1);
-    expect(send).toHaveBeenCalledWith(...form.fields.map(() => 'first'), expect.any(AbortSignal));
+    expect(send).toHaveBeenCalledWith(...form.fields.map(() => 'first'));
     expect(field(form.fields[0].label).props.value).toBe('edited');
   });
 
@@ -157,7 +163,7 @@ export function describePublicForm(form: PublicForm) {
     fireEvent.press(submit());
     await settle();
     expect(send).toHaveBeenCalledTimes(2);
-    expect(send).toHaveBeenLastCalledWith(...form.fields.map((_, index) => `text ${index}`), expect.any(AbortSignal));
+    expect(send).toHaveBeenLastCalledWith(...form.fields.map((_, index) => `text ${index}`));
   });
 
   test('a transport failure shows its own text', async () => {
@@ -187,28 +193,90 @@ export function describePublicForm(form: PublicForm) {
     expect(screen.queryByRole('button', { name: 'Back' })).toBeNull();
   });
 
-  test.each([
-    ['while the request is under way', true],
-    ['during the 2 s wait', false],
-  ])('going back %s shows nothing more and opens no home screen', async (_case, duringRequest) => {
+  test.each<[string, (answer: ReturnType<typeof deferred<void>>) => void]>([
+    ['accepted', (answer) => answer.resolve()],
+    ['refused', (answer) => answer.reject(new AppException(form.refusal))],
+    ['past its time limit', (answer) => answer.reject(new TimeoutError('No complete answer within 20 s'))],
+  ])('going back while the request is under way leaves it running to its end (%s); nothing is shown then', async (_case, end) => {
     const answer = deferred<void>();
-    send.mockReturnValue(answer.promise);
+    let ended = false;
+    send.mockImplementation(() => answer.promise.finally(() => (ended = true)));
     fill(form.fields.map(() => 'x'));
     fireEvent.press(submit());
     await settle();
-    const signal = send.mock.calls[0][form.fields.length] as unknown as AbortSignal;
-    if (!duringRequest) await act(async () => answer.resolve());
+    // The request is given nothing by which leaving could stop it.
+    expect(send).toHaveBeenCalledWith(...form.fields.map(() => 'x'));
 
     fireEvent.press(screen.getByRole('button', { name: 'Back' }));
     await settle();
-    // Leaving stops the request; the service then ends it with its abort.
-    expect(signal.aborted).toBe(true);
-    await act(async () => (duringRequest ? answer.reject(new RequestAborted()) : answer.resolve()));
-    await advance(2500);
     expect(screen.queryByText(form.title, { includeHiddenElements: true })).toBeNull();
-    expect(screen.queryByText(form.success)).toBeNull();
+    expect(ended).toBe(false);
+    await act(async () => end(answer));
+    await advance(2500);
+    expect(ended).toBe(true);
     expect(snackbarText()).toBeNull();
     expect(homeCount()).toBe(1);
     expect(ApiService.fetchNarates).toHaveBeenCalledTimes(1);
+    expect(send).toHaveBeenCalledTimes(1);
+  });
+
+  test('going back during the 2 s wait shows nothing more and opens no home screen', async () => {
+    fill(form.fields.map(() => 'x'));
+    fireEvent.press(submit());
+    await settle();
+    expect(snackbarText()).toBe(form.success);
+
+    fireEvent.press(screen.getByRole('button', { name: 'Back' }));
+    await settle();
+    await advance(2500);
+    expect(screen.queryByText(form.title, { includeHiddenElements: true })).toBeNull();
+    expect(snackbarText()).toBeNull();
+    expect(homeCount()).toBe(1);
+    expect(ApiService.fetchNarates).toHaveBeenCalledTimes(1);
+  });
+
+  describe('the keyboard', () => {
+    const oneLine = form.fields.filter((field) => field.label !== 'Description');
+    const lastIsOneLine = form.fields[form.fields.length - 1].label !== 'Description';
+    const enter = (label: string) => fireEvent(field(label), 'submitEditing', { nativeEvent: { text: field(label).props.value } });
+
+    test('Enter in a one-line field before the last moves on without sending', async () => {
+      for (const { label } of oneLine.slice(0, lastIsOneLine ? -1 : undefined)) {
+        expect(field(label).props.returnKeyType).toBe('next');
+        enter(label);
+      }
+      await settle();
+      expect(send).not.toHaveBeenCalled();
+      for (const { message } of form.fields) expect(screen.queryByText(message)).toBeNull();
+      if (!lastIsOneLine) {
+        // The four-line field takes Enter as a new line.
+        expect(field('Description').props.onSubmitEditing).toBeUndefined();
+      }
+    });
+
+    if (lastIsOneLine) test('Enter in the last field sends the form, with the checks of a press, once', async () => {
+      const lastLabel = form.fields[form.fields.length - 1].label;
+      expect(field(lastLabel).props.returnKeyType).toBe('send');
+      enter(lastLabel);
+      await settle();
+      for (const { message } of form.fields) expect(screen.getByText(message)).toBeTruthy();
+      expect(send).not.toHaveBeenCalled();
+
+      const answer = deferred<void>();
+      send.mockReturnValue(answer.promise);
+      fill(form.fields.map(() => 'x'));
+      act(() => {
+        enter(lastLabel);
+        enter(lastLabel);
+      });
+      await settle();
+      enter(lastLabel);
+      fireEvent.press(submit());
+      await settle();
+      expect(send).toHaveBeenCalledTimes(1);
+      expect(submit()).toBeDisabled();
+      await act(async () => answer.resolve());
+      expect(snackbarText()).toBe(form.success);
+    });
   });
 }

@@ -155,8 +155,6 @@ describe("the caller's abort", () => {
     ['fetchHomeBanner yields no address', 'GET', BANNER, (signal) => api.fetchHomeBanner(signal), null],
     ['fetchHomeLogo yields no address', 'GET', LOGO, (signal) => api.fetchHomeLogo(signal), null],
     ['fetchNarates fails with it', 'GET', NARATES, (signal) => api.fetchNarates(signal), 'RequestAborted'],
-    ['submitInquiry fails with it', 'POST', '/api/inquiry/', (signal) => api.submitInquiry('a', 'b', 'c', signal), 'RequestAborted'],
-    ['submitCallback fails with it', 'POST', '/api/callback/callback/', (signal) => api.submitCallback('a', 'b', signal), 'RequestAborted'],
   ])('%s, writes no line and closes the connection', async (_case, method, path, operation, outcome) => {
     server.on(method, path, 'hang');
     const caller = new AbortController();

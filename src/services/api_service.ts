@@ -444,13 +444,15 @@ export class ApiService {
     return readRateText(readArray(jsonAlwaysUtf8(response), 'The rate list'));
   }
 
-  static async submitInquiry(name: string, whatsapp: string, description: string, signal?: AbortSignal): Promise<void> {
-    const response = await backendRequests.inquiry(name, whatsapp, description, signal);
+  /** Not stopped by its caller: once sent, an inquiry runs to its end or its time limit. */
+  static async submitInquiry(name: string, whatsapp: string, description: string): Promise<void> {
+    const response = await backendRequests.inquiry(name, whatsapp, description);
     if (response.status !== 201) throw new AppException('Inquiry submission failed');
   }
 
-  static async submitCallback(name: string, whatsapp: string, signal?: AbortSignal): Promise<void> {
-    const response = await backendRequests.callback(name, whatsapp, signal);
+  /** Not stopped by its caller: once sent, a callback request runs to its end or its time limit. */
+  static async submitCallback(name: string, whatsapp: string): Promise<void> {
+    const response = await backendRequests.callback(name, whatsapp);
     if (response.status !== 201) throw new AppException('Callback submission failed');
   }
 }

@@ -1,5 +1,6 @@
 // The requests of the backend interface, each as it goes out on the wire: method, path, the
-// headers the program sets, body and time limit. Each takes the caller's abort signal last.
+// headers the program sets, body and time limit. Those a caller may stop take its abort signal
+// last; the form submissions always run to their end or their time limit.
 import { apiBaseUrl } from './config';
 import { encodeForm } from './form_encoding';
 import { send, type HttpRequest, type HttpResponse } from './http_client';

@@ -1,5 +1,10 @@
-import { StyleSheet, View, type KeyboardTypeOptions } from 'react-native';
+import { StyleSheet, View, type KeyboardTypeOptions, type ReturnKeyTypeOptions, type TextInput as NativeTextInput } from 'react-native';
 import { HelperText, TextInput } from 'react-native-paper';
+
+import { fieldTheme } from './form_field_font';
+
+/** What a field's focus can be moved to. */
+export type FieldHandle = Pick<NativeTextInput, 'focus'>;
 
 interface FormTextFieldProps {
   label: string;
@@ -8,15 +13,30 @@ interface FormTextFieldProps {
   /** The check's message, shown under the field; undefined while the field passes. */
   error: string | undefined;
   keyboardType?: KeyboardTypeOptions;
-  /** Four lines high; the text wraps and longer text scrolls inside the field. */
+  /** Four lines high; the text wraps, longer text scrolls inside the field, and Enter starts a new line. */
   fourLines?: boolean;
+  /** A one-line field's Enter (the keyboard's return key): moves on, or sends the form. */
+  onSubmitEditing?: () => void;
+  returnKeyType?: ReturnKeyTypeOptions;
+  ref?: (input: FieldHandle | null) => void;
 }
 
 /** An outlined text field that carries its label, with its check's message under it. */
-export function FormTextField({ label, value, onChangeText, error, keyboardType, fourLines = false }: FormTextFieldProps) {
+export function FormTextField({
+  label,
+  value,
+  onChangeText,
+  error,
+  keyboardType,
+  fourLines = false,
+  onSubmitEditing,
+  returnKeyType,
+  ref,
+}: FormTextFieldProps) {
   return (
     <View style={styles.field}>
       <TextInput
+        ref={ref}
         mode="outlined"
         label={label}
         accessibilityLabel={label}
@@ -27,6 +47,15 @@ export function FormTextField({ label, value, onChangeText, error, keyboardType,
         multiline={fourLines}
         numberOfLines={fourLines ? 4 : undefined}
         style={fourLines ? styles.fourLines : undefined}
+        theme={fieldTheme}
+        {...(fourLines
+          ? {}
+          : {
+              onSubmitEditing,
+              returnKeyType,
+              // Moving on keeps the keyboard open; only the last field's Enter puts it away.
+              submitBehavior: returnKeyType === 'next' ? 'submit' : 'blurAndSubmit',
+            })}
       />
       {error !== undefined ? <HelperText type="error">{error}</HelperText> : null}
     </View>

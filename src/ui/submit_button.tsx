@@ -1,4 +1,3 @@
-import { useRef } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { ActivityIndicator, TouchableRipple, useTheme } from 'react-native-paper';
 
@@ -7,8 +6,7 @@ import { Colors } from './colors';
 interface SubmitButtonProps {
   label: string;
   busy: boolean;
-  /** The button's action; further presses are ignored until it has settled. */
-  onPress: () => Promise<void>;
+  onPress: () => void;
 }
 
 /**
@@ -17,20 +15,9 @@ interface SubmitButtonProps {
  */
 export function SubmitButton({ label, busy, onPress }: SubmitButtonProps) {
   const theme = useTheme();
-  // A second press can arrive before the busy state has been drawn, while the button still
-  // looks active: it is turned away here, at once, rather than by the next redraw.
-  const running = useRef(false);
-  const press = () => {
-    if (running.current) return;
-    running.current = true;
-    const release = () => {
-      running.current = false;
-    };
-    onPress().then(release, release);
-  };
   return (
     <TouchableRipple
-      onPress={press}
+      onPress={onPress}
       disabled={busy}
       accessibilityRole="button"
       accessibilityLabel={label}

@@ -1,0 +1,123 @@
+import { useNavigation } from '@react-navigation/native';
+import { useRef, useState } from 'react';
+import type { KeyboardTypeOptions } from 'react-native';
+
+import type { StackNavigation } from '../routes';
+import { errorText } from '../services/debug_log';
+import { FormCard } from '../ui/form_card';
+import { FormPage } from '../ui/form_page';
+import { FormTextField, type FieldHandle } from '../ui/form_text_field';
+import { useMessageBar } from '../ui/message_bar';
+import { emptyFieldMessages } from '../ui/required_fields';
+import { SubmitButton } from '../ui/submit_button';
+import { useScreenOperation } from '../ui/use_screen_operation';
+
+/** How long a form's success message shows, and how long the form waits before leaving. */
+export const SUCCESS_WAIT_MS = 2000;
+
+export interface FormField<K extends string> {
+  key: K;
+  label: string;
+  /** Shown under the field when its text is empty at a press of the submit button. */
+  message: string;
+  keyboardType?: KeyboardTypeOptions;
+  /** Four lines high, line breaks allowed; every other field is one line. */
+  fourLines?: boolean;
+}
+
+/** What makes one public form: its texts, its fields in order, and how it is sent. */
+export interface PublicForm<K extends string> {
+  title: string;
+  prompt: string;
+  fields: readonly FormField<K>[];
+  submitLabel: string;
+  /** Sends the texts, each without its leading and trailing white space; fails with a text to show. */
+  send: (texts: Record<K, string>) => Promise<void>;
+  /** Shown for 2 s once the service has accepted the form. */
+  success: string;
+}
+
+const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+function emptyTexts<K extends string>(fields: readonly FormField<K>[]): Record<K, string> {
+  return Object.fromEntries(fields.map(({ key }) => [key, ''])) as Record<K, string>;
+}
+
+/** The form's texts, check messages and busy state, and its one operation. */
+function usePublicFormState<K extends string>(form: PublicForm<K>) {
+  const navigation = useNavigation<StackNavigation>();
+  const messageBar = useMessageBar();
+  const [texts, setTexts] = useState(() => emptyTexts(form.fields));
+  const [messages, setMessages] = useState<Partial<Record<K, string>>>({});
+
+  // A submission is not stopped when the customer goes back: what was sent still arrives (within
+  // the request's own time limit). Only its outcome is dropped then.
+  const submission = useScreenOperation(
+    async ({ whileShown }, sent: Record<K, string>) => {
+      try {
+        await whileShown(form.send(sent));
+        messageBar.show(form.success, { durationMs: SUCCESS_WAIT_MS });
+        await whileShown(wait(SUCCESS_WAIT_MS));
+        // A fresh home screen as the only screen, so that going back cannot return to the form.
+        navigation.reset({ index: 0, routes: [{ name: '/home' }] });
+      } catch (error) {
+        messageBar.show(`Error: ${errorText(error)}`);
+      }
+    },
+    { abortOnLeave: false },
+  );
+
+  const submit = () => {
+    // An inactive button does nothing, and neither does Enter while a submission runs.
+    if (submission.running) return;
+    const failing = emptyFieldMessages(
+      Object.fromEntries(form.fields.map(({ key, message }) => [key, { text: texts[key], message }])) as Record<
+        K,
+        { text: string; message: string }
+      >,
+    );
+    setMessages(failing);
+    if (Object.keys(failing).length > 0) return;
+    // What is sent is fixed now: edits made while the request runs do not change it.
+    submission.start(Object.fromEntries(form.fields.map(({ key }) => [key, texts[key].trim()])) as Record<K, string>);
+  };
+
+  const setText = (key: K) => (text: string) => setTexts((current) => ({ ...current, [key]: text }));
+
+  return { texts, setText, messages, isLoading: submission.running, submit, messageBar: messageBar.element };
+}
+
+/**
+ * A public form: its fields with their checks, run together at a press of the submit button; the
+ * texts sent, a success message and then a fresh home screen, or the failure's text and the form
+ * as it was. Enter in a one-line field moves to the next field, and in the last one sends the form.
+ */
+export function PublicFormScreen<K extends string>({ form }: { form: PublicForm<K> }) {
+  const state = usePublicFormState(form);
+  const inputs = useRef<(FieldHandle | null)[]>([]);
+  const last = form.fields.length - 1;
+
+  return (
+    <FormPage title={form.title} messageBar={state.messageBar}>
+      <FormCard prompt={form.prompt}>
+        {form.fields.map((field, index) => (
+          <FormTextField
+            key={field.key}
+            ref={(input) => {
+              inputs.current[index] = input;
+            }}
+            label={field.label}
+            value={state.texts[field.key]}
+            onChangeText={state.setText(field.key)}
+            error={state.messages[field.key]}
+            keyboardType={field.keyboardType}
+            fourLines={field.fourLines}
+            returnKeyType={index < last ? 'next' : 'send'}
+            onSubmitEditing={index < last ? () => inputs.current[index + 1]?.focus() : state.submit}
+          />
+        ))}
+        <SubmitButton label={form.submitLabel} busy={state.isLoading} onPress={state.submit} />
+      </FormCard>
+    </FormPage>
+  );
+}

@@ -1,0 +1,86 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+
+/** What a running operation is given to wait with. */
+export interface OperationSteps {
+  /**
+   * Aborts when the screen goes away, for the requests of an operation that may stop with its
+   * screen; undefined for one that runs to its end whatever the screen does.
+   */
+  signal: AbortSignal | undefined;
+  /**
+   * Waits for `promise`, then goes on (or throws its failure) only while the screen is still
+   * shown. Once the screen is gone it never settles, so nothing after it runs: the outcome is
+   * dropped.
+   */
+  whileShown<T>(promise: Promise<T>): Promise<T>;
+}
+
+export interface ScreenOperation<A extends unknown[]> {
+  /** Starts the operation, unless it is already running: runs never overlap. */
+  start: (...args: A) => void;
+  /** From a start until the run has ended, while the screen is shown. */
+  running: boolean;
+}
+
+interface Options {
+  /** Leaving the screen stops the operation's requests (a load), or lets them run to their end (a submission). */
+  abortOnLeave: boolean;
+}
+
+/**
+ * One kind of operation of a screen: a load, a login, a submission. A screen counts as shown from
+ * its creation until it is closed or removed from the stack, also while another screen covers it.
+ */
+export function useScreenOperation<A extends unknown[]>(
+  operation: (steps: OperationSteps, ...args: A) => Promise<void>,
+  { abortOnLeave }: Options,
+): ScreenOperation<A> {
+  const [running, setRunning] = useState(false);
+  // Set at once on a start, so that a second start arriving before the busy state is drawn (a
+  // double press) is turned away.
+  const busy = useRef(false);
+  const screen = useRef({ shown: true, controller: null as AbortController | null });
+  const current = useRef(operation);
+
+  useEffect(() => {
+    current.current = operation;
+  });
+
+  useEffect(() => {
+    const life = screen.current;
+    life.shown = true;
+    return () => {
+      life.shown = false;
+      life.controller?.abort();
+      life.controller = null;
+    };
+  }, []);
+
+  const start = useCallback(
+    (...args: A) => {
+      if (busy.current) return;
+      busy.current = true;
+      setRunning(true);
+      const life = screen.current;
+      const signal = abortOnLeave ? (life.controller ??= new AbortController()).signal : undefined;
+      const whileShown = <T>(promise: Promise<T>) =>
+        new Promise<T>((resolve, reject) => {
+          promise.then(
+            (value) => life.shown && resolve(value),
+            (error: unknown) => life.shown && reject(error),
+          );
+        });
+      const ended = () => {
+        busy.current = false;
+        if (life.shown) setRunning(false);
+      };
+      current.current({ signal, whileShown }, ...args).then(ended, (error: unknown) => {
+        ended();
+        throw error;
+      });
+    },
+    [abortOnLeave],
+  );
+
+  return { start, running };
+}
