@@ -1,6 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { FlatList, Platform, RefreshControl, StyleSheet, View } from 'react-native';
+import { FlatList, Platform, RefreshControl, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Button, IconButton, Surface, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -14,7 +14,10 @@ import { useMessageBar } from '../ui/message_bar';
 import { ShimmerList } from '../ui/shimmer_list';
 import { useScreenSignal } from '../ui/use_screen_signal';
 import { useStillShown } from '../ui/use_still_shown';
-import { useDocumentRows, type DocumentRow } from './document_rows';
+import type { DocumentRow } from './document_rows';
+import { nothingShownText, progressText } from './document_views';
+import { ProgressSummary, ReceivedLine, SearchField, ViewChoiceTabs } from './documents_overview';
+import { useDocumentView } from './use_document_view';
 
 const FIRST_LOAD_FAILED_TEXT = 'Could not load your documents.';
 const REFRESH_FAILED_TEXT = 'Could not refresh your documents.';
@@ -24,22 +27,11 @@ const EMPTY_TEXT = 'No documents yet.';
 type Body =
   | { kind: 'loading' }
   | { kind: 'failed' }
-  /** `savedAt` is when a saved list was received; null for the answer of this screen's own load. */
-  | { kind: 'list'; documents: readonly DocumentEntry[]; savedAt: Date | null };
+  /** `saved` for a list kept from an earlier visit, false for the answer of this screen's own load. */
+  | { kind: 'list'; documents: readonly DocumentEntry[]; receivedAt: Date; saved: boolean };
 
 /** How a load was started: on opening, by "Try again", or as a refresh of the list on screen. */
 type LoadStart = 'open' | 'again' | 'refresh';
-
-function receivedText(receivedAt: Date): string {
-  const when = receivedAt.toLocaleString('en-US', {
-    year: 'numeric',
-    month: 'short',
-    day: 'numeric',
-    hour: 'numeric',
-    minute: '2-digit',
-  });
-  return `Saved list, received ${when}`;
-}
 
 /** The documents screen's fields and operations. */
 function useNadocsScreenState(navigation: ScreenProps<'/nadocs'>['navigation']) {
@@ -85,7 +77,7 @@ function useNadocsScreenState(navigation: ScreenProps<'/nadocs'>['navigation']) 
   const showSavedList = useCallback(async () => {
     const saved = await ApiService.savedNadocs();
     if (saved !== null && isShown() && bodyNow.current.kind === 'loading') {
-      show({ kind: 'list', documents: saved.documents, savedAt: saved.receivedAt });
+      show({ kind: 'list', documents: saved.documents, receivedAt: saved.receivedAt, saved: true });
     }
   }, [isShown, show]);
 
@@ -107,7 +99,7 @@ function useNadocsScreenState(navigation: ScreenProps<'/nadocs'>['navigation']) 
         const outcome = await ApiService.fetchNadocs({ sessionEnded, signal });
         if (!isShown()) return;
         if (outcome.kind === 'ok') {
-          show({ kind: 'list', documents: outcome.value, savedAt: null });
+          show({ kind: 'list', documents: outcome.value, receivedAt: new Date(), saved: false });
         } else {
           // The saved list, when there is one, is what stays on screen.
           await savedShown;
@@ -191,27 +183,53 @@ function buildStatus(marker: Exclude<DocumentMarker, 'GROUP'>) {
   );
 }
 
-/** The card of one entry. A group's variations follow it as rows of their own. */
-function buildDocItem(item: DocumentEntry, { isVariation = false }: { isVariation?: boolean } = {}) {
-  const content = (
+/**
+ * The card of one entry. A group's variations follow it as rows of their own. `stacked` puts the
+ * marker under the name, for a window too narrow for both side by side without breaking words.
+ */
+function buildDocItem(item: DocumentEntry, { isVariation = false, stacked = false }: { isVariation?: boolean; stacked?: boolean } = {}) {
+  const icon = (
+    <MaterialIcons
+      name={isVariation ? 'subdirectory-arrow-right' : 'description'}
+      size={isVariation ? 18 : 24}
+      color={isVariation ? Colors.grey : Colors.blue700}
+    />
+  );
+  const name = (
+    <Text
+      testID="doc-name"
+      style={[styles.name, stacked ? styles.stackedName : null, isVariation ? styles.variationName : styles.topName]}
+    >
+      {item.name}
+    </Text>
+  );
+  const marker = (
+    <View style={stacked ? styles.stackedMarker : styles.marker}>
+      {item.marker === 'GROUP' ? <Text style={styles.group}>GROUP</Text> : buildStatus(item.marker)}
+    </View>
+  );
+  const content = stacked ? (
     <>
-      <MaterialIcons
-        name={isVariation ? 'subdirectory-arrow-right' : 'description'}
-        size={isVariation ? 18 : 24}
-        color={isVariation ? Colors.grey : Colors.blue700}
-      />
-      <Text style={[styles.name, isVariation ? styles.variationName : styles.topName]}>{item.name}</Text>
-      <View style={styles.marker}>
-        {item.marker === 'GROUP' ? <Text style={styles.group}>GROUP</Text> : buildStatus(item.marker)}
+      <View style={styles.nameLine}>
+        {icon}
+        {name}
       </View>
+      {marker}
+    </>
+  ) : (
+    <>
+      {icon}
+      {name}
+      {marker}
     </>
   );
+  const cardStyle = [styles.card, stacked ? styles.stackedCard : null];
   return isVariation ? (
-    <View testID="doc-row" role="listitem" style={[styles.card, styles.variationCard]}>
+    <View testID="doc-row" role="listitem" style={[...cardStyle, styles.variationCard, stacked ? styles.stackedVariation : null]}>
       {content}
     </View>
   ) : (
-    <Surface testID="doc-row" role="listitem" elevation={2} style={[styles.card, styles.topCard]}>
+    <Surface testID="doc-row" role="listitem" elevation={2} style={[...cardStyle, styles.topCard, stacked ? styles.stackedTop : null]}>
       {content}
     </Surface>
   );
@@ -225,31 +243,55 @@ function renderRow({ item }: { item: DocumentRow }) {
   return buildDocItem(item.entry, { isVariation: item.isVariation });
 }
 
+function renderStackedRow({ item }: { item: DocumentRow }) {
+  return buildDocItem(item.entry, { isVariation: item.isVariation, stacked: true });
+}
+
 function rowKey(row: DocumentRow) {
   return row.key;
 }
+
+// Below this width (a small phone at 200 % zoom) a name beside its marker, or the greeting
+// between the header's two icons, would have room for only a few letters a line.
+const NARROW_WIDTH = 320;
 
 export function NadocsScreen({ navigation }: ScreenProps<'/nadocs'>) {
   const { body, userName, naPurpose, isLoading, isPulled, loadNadocs, pullToRefresh, logout, goBack, backToHome, messageBar } =
     useNadocsScreenState(navigation);
   const insets = useSafeAreaInsets();
   const documents = body.kind === 'list' ? body.documents : null;
-  // The list draws only the rows that come into view; the tree is flattened into rows a part at a
-  // time, the first screens first.
-  const rows = useDocumentRows(documents);
+  // The choice and the search text last while the screen is open, across refreshes.
+  const [incompleteOnly, setIncompleteOnly] = useState(false);
+  const [query, setQuery] = useState('');
+  const choice = { incompleteOnly, query };
+  // The list draws only the rows that come into view; the whole tree is flattened into rows a part
+  // at a time, the first screens first.
+  const view = useDocumentView(documents, choice);
+  const progress = progressText(view);
+  const narrow = useWindowDimensions().width < NARROW_WIDTH;
+  const logoutButton = (
+    <IconButton
+      icon={({ size, color }) => <MaterialIcons name="logout" size={size} color={color} />}
+      iconColor={Colors.white}
+      accessibilityLabel="Logout"
+      onPress={() => void logout()}
+    />
+  );
   // A desktop browser has no pull gesture, so the web build offers a visible control instead.
   const hasPullGesture = Platform.OS !== 'web';
 
   return (
     <View style={[styles.screen, { paddingLeft: insets.left, paddingRight: insets.right }]}>
-      <View style={[styles.header, { paddingTop: insets.top + 8 }]}>
+      <View style={[styles.header, narrow ? styles.narrowHeader : null, { paddingTop: insets.top + 8 }]}>
         <IconButton
           icon={({ size, color }) => <MaterialIcons name="arrow-back" size={size} color={color} />}
           iconColor={Colors.white}
           accessibilityLabel="Back"
           onPress={goBack}
         />
-        <View style={styles.greeting}>
+        {/* On a narrow window the greeting takes a line of its own under the two icons. */}
+        {narrow ? logoutButton : null}
+        <View style={narrow ? styles.narrowGreeting : styles.greeting}>
           {/* Two lines at most, so that a long name or purpose cannot push the list and the controls off the screen. */}
           <Text style={styles.welcome} numberOfLines={2} ellipsizeMode="tail">
             {`Welcome, ${userName}`}
@@ -258,12 +300,7 @@ export function NadocsScreen({ navigation }: ScreenProps<'/nadocs'>) {
             {`NA Purpose: ${naPurpose}`}
           </Text>
         </View>
-        <IconButton
-          icon={({ size, color }) => <MaterialIcons name="logout" size={size} color={color} />}
-          iconColor={Colors.white}
-          accessibilityLabel="Logout"
-          onPress={() => void logout()}
-        />
+        {narrow ? null : logoutButton}
       </View>
       <View style={styles.body}>
         {body.kind === 'loading' ? buildShimmerLoading() : null}
@@ -296,14 +333,30 @@ export function NadocsScreen({ navigation }: ScreenProps<'/nadocs'>) {
               accessibilityLabel="Documents"
               // A scrolling list must be reachable from the keyboard to be scrolled with it.
               focusable
-              data={rows}
+              data={view.rows}
               keyExtractor={rowKey}
-              renderItem={renderRow}
+              renderItem={narrow ? renderStackedRow : renderRow}
               contentContainerStyle={styles.listContent}
+              // An element, not a component: the search field keeps its focus across keystrokes.
               ListHeaderComponent={
-                body.savedAt === null ? null : <Text style={styles.savedNote}>{receivedText(body.savedAt)}</Text>
+                <>
+                  <ReceivedLine receivedAt={body.receivedAt} saved={body.saved} />
+                  {progress === null ? null : (
+                    <>
+                      <ProgressSummary complete={view.complete} total={view.total} text={progress} />
+                      <ViewChoiceTabs
+                        incompleteOnly={incompleteOnly}
+                        incompleteCount={view.total - view.complete}
+                        onChange={setIncompleteOnly}
+                      />
+                      <SearchField value={query} onChange={setQuery} />
+                    </>
+                  )}
+                </>
               }
-              ListEmptyComponent={<Text style={styles.noticeText}>{EMPTY_TEXT}</Text>}
+              ListEmptyComponent={
+                <Text style={styles.noticeText}>{progress === null ? EMPTY_TEXT : nothingShownText(choice)}</Text>
+              }
               refreshControl={
                 hasPullGesture ? <RefreshControl refreshing={isPulled} onRefresh={pullToRefresh} /> : undefined
               }
@@ -338,13 +391,15 @@ const styles = StyleSheet.create({
     paddingHorizontal: 4,
   },
   greeting: { flex: 1 },
+  // The icons stay on the first line, at both ends; the greeting wraps to a full-width line below.
+  narrowHeader: { flexWrap: 'wrap', justifyContent: 'space-between' },
+  narrowGreeting: { width: '100%', paddingHorizontal: 12 },
   // Names and purposes are often in Devanagari, which not every system font covers.
   welcome: { color: Colors.white, ...documentFont('bold'), fontSize: 18 },
   purpose: { color: Colors.dimmedWhite, ...documentFont('regular'), fontSize: 13, marginTop: 2 },
   body: { flex: 1 },
   notice: { alignItems: 'center', paddingTop: 8, gap: 16 },
   noticeText: { color: Colors.grey, fontSize: 15, textAlign: 'center', paddingTop: 24, paddingHorizontal: 24 },
-  savedNote: { color: Colors.grey, fontSize: 12, marginHorizontal: 16, marginTop: 4 },
   webRefresh: { alignSelf: 'flex-end', marginRight: 8, marginTop: 4 },
   listContent: { paddingTop: 8, paddingBottom: 8 },
   card: {
@@ -368,6 +423,13 @@ const styles = StyleSheet.create({
   topName: { fontSize: 16, ...documentFont('bold') },
   variationName: { fontSize: 14, ...documentFont('medium'), color: Colors.grey },
   marker: { flex: 2, alignItems: 'flex-end' },
+  // Narrow windows: the marker on a line of its own under the name, and less room given to edges.
+  stackedCard: { flexDirection: 'column', alignItems: 'stretch', marginHorizontal: 8, paddingRight: 8 },
+  stackedTop: { paddingLeft: 8 },
+  stackedVariation: { paddingLeft: 10 },
+  nameLine: { flexDirection: 'row', alignItems: 'center' },
+  stackedName: { flex: 1, marginHorizontal: 0, marginLeft: 6 },
+  stackedMarker: { alignItems: 'flex-end', marginTop: 4 },
   group: { fontSize: 12, fontWeight: 'bold', color: Colors.grey, textAlign: 'right' },
   status: { flexDirection: 'row', alignItems: 'center' },
   statusText: { fontSize: 13, marginLeft: 4 },

@@ -1,0 +1,130 @@
+import { readDocumentEntries } from '../services/answer_reading';
+
+/** A document item as the service sends it. */
+interface DocumentItem {
+  name?: string | null;
+  status?: number | null;
+  variations?: DocumentItem[] | null;
+}
+import {
+  foldForSearch,
+  indexDocuments,
+  nothingShownText,
+  progressText,
+  visiblePositions,
+  type ViewChoice,
+} from './document_views';
+
+/** The names of the entries a choice shows, in order, indented by depth. */
+function shownNames(items: DocumentItem[], choice: ViewChoice): string[] {
+  const index = indexDocuments(readDocumentEntries(items));
+  const depth = (at: number): number => (index.entries[at].parent < 0 ? 0 : 1 + depth(index.entries[at].parent));
+  return visiblePositions(index, choice).map((at) => `${'  '.repeat(depth(at))}${index.entries[at].entry.name}`);
+}
+
+const deep: DocumentItem[] = [
+  { name: 'Sale Deed', status: 1 },
+  {
+    name: 'Ownership',
+    status: 1,
+    variations: [
+      { name: 'Heirship', status: 0 },
+      {
+        name: 'Mutation',
+        variations: [
+          { name: 'Entry 1024', status: 1 },
+          { name: 'Older', variations: [{ name: 'Entry 311', status: 2 }, { status: 1 }] },
+        ],
+      },
+    ],
+  },
+  { name: 'Tax Receipt' },
+  // A group whose variations are all complete.
+  { name: 'Maps', variations: [{ name: 'मोजणी नकाशा', status: 1 }] },
+];
+
+describe('counting a document list', () => {
+  test.each<[string, DocumentItem[], number, number]>([
+    ['an empty list', [], 0, 0],
+    ['status 1 only counts as complete', [{ status: 1 }, { status: 0 }, { status: 2 }, {}, { status: null }, { status: -1 }], 1, 6],
+    ['nameless entries count like named ones', [{ status: 1 }, { name: null, status: 1 }, { name: 'A', status: 0 }], 2, 3],
+    ['empty or null variations leave an entry counted by its status', [{ status: 1, variations: [] }, { status: 1, variations: null }], 2, 2],
+    ['a group counts only its variations, not its own status', [{ status: 1, variations: [{ status: 0 }] }], 0, 1],
+    ['entries at every depth', deep, 4, 7],
+  ])('%s', (_what, items, complete, total) => {
+    const index = indexDocuments(readDocumentEntries(items));
+    expect({ complete: index.complete, total: index.total }).toEqual({ complete, total });
+    expect(progressText(index)).toBe(total === 0 ? null : `${complete} of ${total} documents complete`);
+  });
+});
+
+describe('choosing entries of a list', () => {
+  test.each<[string, ViewChoice, string[]]>([
+    [
+      'everything, in the order received',
+      { incompleteOnly: false, query: '' },
+      ['Sale Deed', 'Ownership', '  Heirship', '  Mutation', '    Entry 1024', '    Older', '      Entry 311', '      -', 'Tax Receipt', 'Maps', '  मोजणी नकाशा'],
+    ],
+    [
+      'the incomplete entries with the groups they sit in; a group with nothing missing is left out',
+      { incompleteOnly: true, query: '' },
+      ['Ownership', '  Heirship', '  Mutation', '    Older', '      Entry 311', 'Tax Receipt'],
+    ],
+    [
+      'a name found at depth, with its groups and without its siblings',
+      { incompleteOnly: false, query: 'entry 3' },
+      ['Ownership', '  Mutation', '    Older', '      Entry 311'],
+    ],
+    [
+      'case is ignored, and surrounding spaces',
+      { incompleteOnly: false, query: '  SALE deed ' },
+      ['Sale Deed'],
+    ],
+    [
+      'a group found by name brings its variations',
+      { incompleteOnly: false, query: 'older' },
+      ['Ownership', '  Mutation', '    Older', '      Entry 311', '      -'],
+    ],
+    [
+      'search and the incomplete view together',
+      { incompleteOnly: true, query: 'entry' },
+      ['Ownership', '  Mutation', '    Older', '      Entry 311'],
+    ],
+    ['Devanagari', { incompleteOnly: false, query: 'नकाशा' }, ['Maps', '  मोजणी नकाशा']],
+    ['nothing found', { incompleteOnly: false, query: 'passport' }, []],
+    ['nothing found among the incomplete ones', { incompleteOnly: true, query: 'नकाशा' }, []],
+  ])('%s', (_what, choice, names) => {
+    expect(shownNames(deep, choice)).toEqual(names);
+  });
+
+  test('a name typed in decomposed form finds the composed one, and the other way round', () => {
+    const composed = 'Café Permit'; // é as one code point
+    const decomposed = 'Cafe\u0301 Permit'; // e followed by a combining acute accent
+    expect(composed).not.toBe(decomposed);
+    const items: DocumentItem[] = [{ name: composed, status: 0 }, { name: 'Cafeteria', status: 0 }, { name: decomposed, status: 1 }];
+    expect(shownNames(items, { incompleteOnly: false, query: 'CAFE\u0301' })).toEqual([composed, decomposed]);
+    expect(shownNames(items, { incompleteOnly: false, query: 'café' })).toEqual([composed, decomposed]);
+    // Devanagari: the nukta letter ड़ written as ड plus nukta.
+    const road = 'सड़क नकाशा';
+    expect(shownNames([{ name: road.normalize('NFC') }], { incompleteOnly: false, query: 'ड\u093C' })).toEqual([road.normalize('NFC')]);
+    expect(foldForSearch(decomposed)).toBe(foldForSearch(composed));
+  });
+
+  test('a list nested far deeper than the call stack goes is walked and searched', () => {
+    let item: DocumentItem = { name: 'Deepest', status: 0 };
+    for (let level = 0; level < 20_000; level += 1) item = { name: `Level ${level}`, variations: [item] };
+    const index = indexDocuments(readDocumentEntries([item]));
+    expect(index.total).toBe(1);
+    expect(visiblePositions(index, { incompleteOnly: false, query: 'deepest' })).toHaveLength(20_001);
+  });
+});
+
+describe('what the list says when nothing is shown', () => {
+  test.each<[ViewChoice, string]>([
+    [{ incompleteOnly: false, query: 'पासपोर्ट' }, 'No documents match "पासपोर्ट".'],
+    [{ incompleteOnly: true, query: ' passport ' }, 'No documents match "passport".'],
+    [{ incompleteOnly: true, query: '' }, 'Every document is complete.'],
+  ])('%j', (choice, text) => {
+    expect(nothingShownText(choice)).toBe(text);
+  });
+});

@@ -1,0 +1,111 @@
+// Above the documents list: when it was received, how far the case has come, and the controls
+// that narrow it (the incomplete entries only, a search by name).
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { ProgressBar, Text, TextInput } from 'react-native-paper';
+
+import { Colors } from '../ui/colors';
+import { documentFont } from '../ui/fonts';
+import { useReceivedLine } from './received_line';
+
+export const SEARCH_LABEL = 'Search documents';
+
+export function ReceivedLine({ receivedAt, saved }: { receivedAt: Date; saved: boolean }) {
+  return <Text style={styles.received}>{useReceivedLine(receivedAt, saved)}</Text>;
+}
+
+/** The sentence and the bar; a screen reader reads the bar, named by the sentence, with its value. */
+export function ProgressSummary({ complete, total, text }: { complete: number; total: number; text: string }) {
+  return (
+    <View style={styles.summary}>
+      <Text style={styles.summaryText} aria-hidden>
+        {text}
+      </Text>
+      <ProgressBar
+        progress={total === 0 ? 0 : complete / total}
+        color={Colors.green}
+        style={styles.bar}
+        accessibilityLabel={text}
+        testID="documents-progress"
+      />
+    </View>
+  );
+}
+
+// Two tabs drawn here rather than the toolkit's segmented buttons: those mark the chosen one as
+// a checked button, which browsers do not allow for a button and screen readers misread.
+function ChoiceTab({ label, selected, onPress }: { label: string; selected: boolean; onPress: () => void }) {
+  return (
+    <Pressable
+      role="tab"
+      aria-selected={selected}
+      accessibilityLabel={label}
+      onPress={onPress}
+      style={[styles.tab, selected ? styles.tabSelected : null]}
+    >
+      {selected ? <MaterialIcons name="check" size={16} color={Colors.white} aria-hidden /> : null}
+      <Text style={[styles.tabText, selected ? styles.tabTextSelected : null]}>{label}</Text>
+    </Pressable>
+  );
+}
+
+export function ViewChoiceTabs({
+  incompleteOnly,
+  incompleteCount,
+  onChange,
+}: {
+  incompleteOnly: boolean;
+  incompleteCount: number;
+  onChange: (incompleteOnly: boolean) => void;
+}) {
+  return (
+    <View role="tablist" accessibilityLabel="Documents shown" style={styles.tabs}>
+      <ChoiceTab label="All" selected={!incompleteOnly} onPress={() => onChange(false)} />
+      <ChoiceTab label={`Incomplete (${incompleteCount})`} selected={incompleteOnly} onPress={() => onChange(true)} />
+    </View>
+  );
+}
+
+export function SearchField({ value, onChange }: { value: string; onChange: (text: string) => void }) {
+  return (
+    <TextInput
+      mode="outlined"
+      label={SEARCH_LABEL}
+      accessibilityLabel={SEARCH_LABEL}
+      value={value}
+      onChangeText={onChange}
+      autoCorrect={false}
+      autoCapitalize="none"
+      inputMode="search"
+      enterKeyHint="search"
+      // Names are often in Devanagari, which not every system font covers.
+      contentStyle={documentFont('regular')}
+      style={styles.search}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  received: { color: Colors.grey, fontSize: 12, marginHorizontal: 16, marginTop: 4 },
+  summary: { marginHorizontal: 16, marginTop: 8 },
+  summaryText: { fontSize: 15, fontWeight: 'bold', marginBottom: 6 },
+  bar: { height: 8, borderRadius: 4, backgroundColor: Colors.grey300 },
+  tabs: { flexDirection: 'row', marginHorizontal: 16, marginTop: 12, gap: 8 },
+  tab: {
+    flex: 1,
+    minHeight: 48,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 4,
+    paddingHorizontal: 8,
+    borderRadius: 24,
+    borderWidth: 1,
+    borderColor: Colors.blue700,
+    backgroundColor: Colors.white,
+  },
+  tabSelected: { backgroundColor: Colors.blue700 },
+  tabText: { color: Colors.blue700, fontSize: 14, fontWeight: 'bold', textAlign: 'center' },
+  tabTextSelected: { color: Colors.white },
+  search: { marginHorizontal: 16, marginTop: 8, backgroundColor: Colors.white },
+});
