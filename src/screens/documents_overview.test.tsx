@@ -1,0 +1,168 @@
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { Platform } from 'react-native';
+
+import { deferred } from '../../test/deferred';
+import { resetFakeApiService, seedSavedDocuments } from '../../test/fake_api_service';
+import { seedSessionStore } from '../../test/fake_session_store';
+import { renderStack } from '../../test/screen_stack';
+import { ApiService, type DocumentItem } from '../services/api_service';
+import type { Outcome } from '../services/outcome';
+
+jest.mock('../services/api_service', () => jest.requireActual('../../test/fake_api_service'));
+jest.mock('../services/session_store', () => jest.requireActual('../../test/fake_session_store'));
+
+const fetchNadocs = jest.mocked(ApiService.fetchNadocs);
+const ok = (value: DocumentItem[]): Outcome<DocumentItem[]> => ({ kind: 'ok', value });
+
+const DOCUMENTS: DocumentItem[] = [
+  { name: 'Sale Deed', status: 1 },
+  { name: 'मोजणी नकाशा (Survey Map)', status: 0 },
+  { name: 'Ownership', variations: [{ name: 'वारस प्रमाणपत्र', status: 2 }, { name: 'Entry 188', status: 1 }] },
+];
+
+beforeEach(() => {
+  resetFakeApiService();
+  seedSessionStore({ userName: 'Asha Patil', napurpose_display: 'Residential' });
+});
+
+afterEach(() => {
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
+
+async function openDocuments(items: DocumentItem[]) {
+  fetchNadocs.mockResolvedValueOnce(ok(items));
+  renderStack(['/home', '/nadocs']);
+  await waitFor(() => expect(screen.queryAllByTestId('doc-placeholder')).toHaveLength(0));
+}
+
+function names(): string[] {
+  return screen.queryAllByTestId('doc-name').map((name) => name.props.children);
+}
+
+function tab(name: RegExp | string) {
+  return screen.getByRole('tab', { name });
+}
+
+async function refreshWith(items: DocumentItem[]) {
+  fetchNadocs.mockResolvedValueOnce(ok(items));
+  if (Platform.OS === 'web') fireEvent.press(screen.getByRole('button', { name: 'Refresh' }));
+  else act(() => screen.getByTestId('doc-list').props.refreshControl.props.onRefresh());
+  await waitFor(() => expect(fetchNadocs).toHaveBeenCalledTimes(2));
+}
+
+describe('progress at a glance', () => {
+  test('the count of complete entries at any depth, read as one sentence by the progress bar', async () => {
+    await openDocuments(DOCUMENTS);
+    const bar = screen.getByRole('progressbar', { name: '2 of 4 documents complete' });
+    expect(bar.props.accessibilityValue).toEqual({ min: 0, max: 100, now: 50 });
+    // The visible sentence is left out for screen readers, which read the bar instead.
+    expect(screen.queryByText('2 of 4 documents complete')).toBeNull();
+    expect(screen.getByText('2 of 4 documents complete', { includeHiddenElements: true })).toBeTruthy();
+  });
+
+  test('nothing while the placeholder rows show, nothing beyond "No documents yet." for an empty list', async () => {
+    const answer = deferred<Outcome<DocumentItem[]>>();
+    fetchNadocs.mockReturnValueOnce(answer.promise);
+    renderStack(['/home', '/nadocs']);
+    await waitFor(() => expect(screen.getAllByTestId('doc-placeholder')).toHaveLength(5));
+    expect(screen.queryByRole('progressbar')).toBeNull();
+    expect(screen.queryByRole('tab')).toBeNull();
+    await act(async () => answer.resolve(ok([])));
+    await waitFor(() => expect(screen.getByText('No documents yet.')).toBeTruthy());
+    expect(screen.queryByRole('progressbar')).toBeNull();
+    expect(screen.queryByRole('tab')).toBeNull();
+    expect(screen.queryByLabelText('Search documents')).toBeNull();
+  });
+
+  test('shown for the saved list too', async () => {
+    seedSavedDocuments({ documents: DOCUMENTS, receivedAt: new Date('2026-12-18T12:00:00Z') });
+    fetchNadocs.mockReturnValueOnce(deferred<Outcome<DocumentItem[]>>().promise);
+    renderStack(['/home', '/nadocs']);
+    await waitFor(() => expect(screen.getByText(/^Saved list, received Dec 18, 2026, /)).toBeTruthy());
+    expect(screen.getByRole('progressbar', { name: '2 of 4 documents complete' })).toBeTruthy();
+  });
+});
+
+describe('all or only the incomplete ones', () => {
+  test('two tabs; the incomplete ones keep their groups and order; the choice survives a refresh that changes the counts', async () => {
+    await openDocuments(DOCUMENTS);
+    expect(tab('All').props.accessibilityState).toMatchObject({ selected: true });
+    fireEvent.press(tab('Incomplete (2)'));
+    expect(tab('Incomplete (2)').props.accessibilityState).toMatchObject({ selected: true });
+    expect(tab('All').props.accessibilityState).toMatchObject({ selected: false });
+    expect(names()).toEqual(['मोजणी नकाशा (Survey Map)', 'Ownership', 'वारस प्रमाणपत्र']);
+
+    await refreshWith([...DOCUMENTS, { name: 'Tax Receipt' }]);
+    await waitFor(() => expect(tab('Incomplete (3)').props.accessibilityState).toMatchObject({ selected: true }));
+    expect(names()).toEqual(['मोजणी नकाशा (Survey Map)', 'Ownership', 'वारस प्रमाणपत्र', 'Tax Receipt']);
+
+    fireEvent.press(tab('All'));
+    expect(names()).toEqual(['Sale Deed', 'मोजणी नकाशा (Survey Map)', 'Ownership', 'वारस प्रमाणपत्र', 'Entry 188', 'Tax Receipt']);
+  });
+
+  test('with nothing incomplete, the list says so', async () => {
+    await openDocuments([{ name: 'Sale Deed', status: 1 }]);
+    fireEvent.press(tab('Incomplete (0)'));
+    expect(names()).toEqual([]);
+    expect(screen.getByText('Every document is complete.')).toBeTruthy();
+  });
+});
+
+describe('finding one by name', () => {
+  test('filters by name with the groups, combines with the choice, says when none matches, and clearing restores the list', async () => {
+    await openDocuments(DOCUMENTS);
+    const field = screen.getByLabelText('Search documents');
+    fireEvent.changeText(field, 'प्रमाण');
+    expect(names()).toEqual(['Ownership', 'वारस प्रमाणपत्र']);
+    fireEvent.changeText(field, 'ENTRY');
+    expect(names()).toEqual(['Ownership', 'Entry 188']);
+    fireEvent.press(tab('Incomplete (2)'));
+    expect(names()).toEqual([]);
+    expect(screen.getByText('No documents match "ENTRY".')).toBeTruthy();
+    fireEvent.press(tab('All'));
+    fireEvent.changeText(field, '');
+    expect(names()).toEqual(['Sale Deed', 'मोजणी नकाशा (Survey Map)', 'Ownership', 'वारस प्रमाणपत्र', 'Entry 188']);
+    expect(screen.queryByText(/^No documents match/)).toBeNull();
+  });
+});
+
+/** Each minute in a turn of its own, as the screen renews its line once a minute. */
+function passMinutes(minutes: number) {
+  for (let minute = 0; minute < minutes; minute += 1) act(() => jest.advanceTimersByTime(60_000));
+}
+
+describe('when the list was received', () => {
+  test('a fresh list: just now, then minutes, renewed while the screen is open, then its date after a day', async () => {
+    jest.useFakeTimers({ now: new Date('2026-12-18T12:00:00Z') });
+    await openDocuments(DOCUMENTS);
+    const line = (text: string | RegExp) => screen.getByText(text);
+    expect(line('Updated just now')).toBeTruthy();
+    act(() => jest.advanceTimersByTime(59_000));
+    expect(line('Updated just now')).toBeTruthy();
+    act(() => jest.advanceTimersByTime(1_000));
+    expect(line('Updated 1 min ago')).toBeTruthy();
+    passMinutes(58);
+    expect(line('Updated 59 min ago')).toBeTruthy();
+    passMinutes(60 * 23);
+    expect(line('Updated 1439 min ago')).toBeTruthy();
+    passMinutes(1);
+    expect(line(/^Updated Dec 18, 2026, /)).toBeTruthy();
+    // A refresh starts the count again.
+    fetchNadocs.mockResolvedValueOnce(ok(DOCUMENTS));
+    if (Platform.OS === 'web') fireEvent.press(screen.getByRole('button', { name: 'Refresh' }));
+    else act(() => screen.getByTestId('doc-list').props.refreshControl.props.onRefresh());
+    await waitFor(() => expect(line('Updated just now')).toBeTruthy());
+  });
+
+  test('the saved list keeps its own line until the fresh one arrives', async () => {
+    seedSavedDocuments({ documents: DOCUMENTS, receivedAt: new Date('2026-12-18T12:00:00Z') });
+    const answer = deferred<Outcome<DocumentItem[]>>();
+    fetchNadocs.mockReturnValueOnce(answer.promise);
+    renderStack(['/home', '/nadocs']);
+    await waitFor(() => expect(screen.getByText(/^Saved list, received Dec 18, 2026, /)).toBeTruthy());
+    await act(async () => answer.resolve(ok(DOCUMENTS)));
+    await waitFor(() => expect(screen.getByText('Updated just now')).toBeTruthy());
+    expect(within(screen.getByTestId('doc-list')).queryByText(/^Saved list/)).toBeNull();
+  });
+});
