@@ -1,11 +1,4 @@
 import { readDocumentEntries } from '../services/answer_reading';
-
-/** A document item as the service sends it. */
-interface DocumentItem {
-  name?: string | null;
-  status?: number | null;
-  variations?: DocumentItem[] | null;
-}
 import {
   foldForSearch,
   indexDocuments,
@@ -14,6 +7,13 @@ import {
   visiblePositions,
   type ViewChoice,
 } from './document_views';
+
+/** A document item as the service sends it. */
+interface DocumentItem {
+  name?: string | null;
+  status?: number | null;
+  variations?: DocumentItem[] | null;
+}
 
 /** The names of the entries a choice shows, in order, indented by depth. */
 function shownNames(items: DocumentItem[], choice: ViewChoice): string[] {

@@ -5,14 +5,23 @@ import { deferred } from '../../test/deferred';
 import { resetFakeApiService, seedSavedDocuments } from '../../test/fake_api_service';
 import { seedSessionStore } from '../../test/fake_session_store';
 import { renderStack } from '../../test/screen_stack';
-import { ApiService, type DocumentItem } from '../services/api_service';
+import { readDocumentEntries } from '../services/answer_reading';
+import { ApiService, type DocumentEntry } from '../services/api_service';
 import type { Outcome } from '../services/outcome';
 
 jest.mock('../services/api_service', () => jest.requireActual('../../test/fake_api_service'));
 jest.mock('../services/session_store', () => jest.requireActual('../../test/fake_session_store'));
 
 const fetchNadocs = jest.mocked(ApiService.fetchNadocs);
-const ok = (value: DocumentItem[]): Outcome<DocumentItem[]> => ({ kind: 'ok', value });
+type Answer = Outcome<readonly DocumentEntry[]>;
+const ok = (items: DocumentItem[]): Answer => ({ kind: 'ok', value: readDocumentEntries(items) });
+
+/** A document item as the service sends it. */
+interface DocumentItem {
+  name?: string | null;
+  status?: number | null;
+  variations?: DocumentItem[] | null;
+}
 
 const DOCUMENTS: DocumentItem[] = [
   { name: 'Sale Deed', status: 1 },
@@ -62,7 +71,7 @@ describe('progress at a glance', () => {
   });
 
   test('nothing while the placeholder rows show, nothing beyond "No documents yet." for an empty list', async () => {
-    const answer = deferred<Outcome<DocumentItem[]>>();
+    const answer = deferred<Answer>();
     fetchNadocs.mockReturnValueOnce(answer.promise);
     renderStack(['/home', '/nadocs']);
     await waitFor(() => expect(screen.getAllByTestId('doc-placeholder')).toHaveLength(5));
@@ -76,8 +85,8 @@ describe('progress at a glance', () => {
   });
 
   test('shown for the saved list too', async () => {
-    seedSavedDocuments({ documents: DOCUMENTS, receivedAt: new Date('2026-12-18T12:00:00Z') });
-    fetchNadocs.mockReturnValueOnce(deferred<Outcome<DocumentItem[]>>().promise);
+    seedSavedDocuments({ documents: readDocumentEntries(DOCUMENTS), receivedAt: new Date('2026-12-18T12:00:00Z') });
+    fetchNadocs.mockReturnValueOnce(deferred<Answer>().promise);
     renderStack(['/home', '/nadocs']);
     await waitFor(() => expect(screen.getByText(/^Saved list, received Dec 18, 2026, /)).toBeTruthy());
     expect(screen.getByRole('progressbar', { name: '2 of 4 documents complete' })).toBeTruthy();
@@ -156,8 +165,8 @@ describe('when the list was received', () => {
   });
 
   test('the saved list keeps its own line until the fresh one arrives', async () => {
-    seedSavedDocuments({ documents: DOCUMENTS, receivedAt: new Date('2026-12-18T12:00:00Z') });
-    const answer = deferred<Outcome<DocumentItem[]>>();
+    seedSavedDocuments({ documents: readDocumentEntries(DOCUMENTS), receivedAt: new Date('2026-12-18T12:00:00Z') });
+    const answer = deferred<Answer>();
     fetchNadocs.mockReturnValueOnce(answer.promise);
     renderStack(['/home', '/nadocs']);
     await waitFor(() => expect(screen.getByText(/^Saved list, received Dec 18, 2026, /)).toBeTruthy());
