@@ -53,7 +53,7 @@ const FIXED_COLOURS: FixedColour[] = [
   {
     what: 'the "GROUP" marker and the names of variations',
     colours: 'Material grey on white and grey 100',
-    matches: (f) => f.testId === 'doc-row' && f.detail.includes('foreground color: #9e9e9e'),
+    matches: (f) => (f.testId === 'doc-row' || f.testId === 'doc-name') && f.detail.includes('foreground color: #9e9e9e'),
   },
 ];
 
@@ -116,8 +116,12 @@ test.describe('no critical or serious accessibility findings', () => {
     expect(await seriousFindings(page)).toEqual([]);
   });
 
-  test('documents', async ({ page, control }) => {
+  test('documents, also with only the incomplete ones shown and a search that finds nothing', async ({ page, control }) => {
     await loginFromHome(page, await control.customer());
+    expect(await seriousFindings(page)).toEqual([]);
+    await page.getByRole('tab', { name: /^Incomplete \(\d+\)$/ }).click();
+    await page.getByLabel('Search documents', { exact: true }).fill('पासपोर्ट');
+    await expect(page.getByText('No documents match "पासपोर्ट".', { exact: true })).toBeVisible();
     expect(await seriousFindings(page)).toEqual([]);
   });
 });

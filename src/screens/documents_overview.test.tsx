@@ -64,10 +64,8 @@ describe('progress at a glance', () => {
   test('the count of complete entries at any depth, read as one sentence by the progress bar', async () => {
     await openDocuments(DOCUMENTS);
     const bar = screen.getByRole('progressbar', { name: '2 of 4 documents complete' });
-    expect(bar.props.accessibilityValue).toEqual({ min: 0, max: 100, now: 50 });
-    // The visible sentence is left out for screen readers, which read the bar instead.
-    expect(screen.queryByText('2 of 4 documents complete')).toBeNull();
-    expect(screen.getByText('2 of 4 documents complete', { includeHiddenElements: true })).toBeTruthy();
+    expect([bar.props['aria-valuemin'], bar.props['aria-valuenow'], bar.props['aria-valuemax']]).toEqual([0, 2, 4]);
+    expect(within(bar).getByText('2 of 4 documents complete')).toBeTruthy();
   });
 
   test('nothing while the placeholder rows show, nothing beyond "No documents yet." for an empty list', async () => {

@@ -1,8 +1,9 @@
 // Above the documents list: when it was received, how far the case has come, and the controls
 // that narrow it (the incomplete entries only, a search by name).
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { ProgressBar, Text, TextInput } from 'react-native-paper';
+import { Text, TextInput } from 'react-native-paper';
 
 import { Colors } from '../ui/colors';
 import { documentFont } from '../ui/fonts';
@@ -10,24 +11,43 @@ import { useReceivedLine } from './received_line';
 
 export const SEARCH_LABEL = 'Search documents';
 
+/**
+ * What comes above the rows inside the scrolling list, so that on a short window it scrolls away
+ * with them. It is one item of the list: a list may hold only items.
+ */
+export function ListTop({ children }: { children: ReactNode }) {
+  return (
+    <View role="listitem" testID="documents-overview">
+      {children}
+    </View>
+  );
+}
+
 export function ReceivedLine({ receivedAt, saved }: { receivedAt: Date; saved: boolean }) {
   return <Text style={styles.received}>{useReceivedLine(receivedAt, saved)}</Text>;
 }
 
-/** The sentence and the bar; a screen reader reads the bar, named by the sentence, with its value. */
+/**
+ * The sentence and the bar as one progress bar named by the sentence, so a screen reader reads
+ * both at once. Drawn here: the toolkit's bar gives its value in a form the web build drops.
+ */
 export function ProgressSummary({ complete, total, text }: { complete: number; total: number; text: string }) {
+  const share = total === 0 ? 0 : complete / total;
   return (
-    <View style={styles.summary}>
-      <Text style={styles.summaryText} aria-hidden>
-        {text}
-      </Text>
-      <ProgressBar
-        progress={total === 0 ? 0 : complete / total}
-        color={Colors.green}
-        style={styles.bar}
-        accessibilityLabel={text}
-        testID="documents-progress"
-      />
+    <View
+      accessible
+      role="progressbar"
+      aria-label={text}
+      aria-valuemin={0}
+      aria-valuemax={total}
+      aria-valuenow={complete}
+      testID="documents-progress"
+      style={styles.summary}
+    >
+      <Text style={styles.summaryText}>{text}</Text>
+      <View style={styles.track}>
+        <View style={[styles.fill, { width: `${share * 100}%` }]} />
+      </View>
     </View>
   );
 }
@@ -86,10 +106,11 @@ export function SearchField({ value, onChange }: { value: string; onChange: (tex
 }
 
 const styles = StyleSheet.create({
-  received: { color: Colors.grey, fontSize: 12, marginHorizontal: 16, marginTop: 4 },
+  received: { color: Colors.grey700, fontSize: 12, marginHorizontal: 16, marginTop: 4 },
   summary: { marginHorizontal: 16, marginTop: 8 },
   summaryText: { fontSize: 15, fontWeight: 'bold', marginBottom: 6 },
-  bar: { height: 8, borderRadius: 4, backgroundColor: Colors.grey300 },
+  track: { height: 8, borderRadius: 4, backgroundColor: Colors.grey300, overflow: 'hidden' },
+  fill: { height: 8, borderRadius: 4, backgroundColor: Colors.green },
   tabs: { flexDirection: 'row', marginHorizontal: 16, marginTop: 12, gap: 8 },
   tab: {
     flex: 1,

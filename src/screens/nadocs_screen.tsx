@@ -16,7 +16,7 @@ import { useScreenSignal } from '../ui/use_screen_signal';
 import { useStillShown } from '../ui/use_still_shown';
 import type { DocumentRow } from './document_rows';
 import { nothingShownText, progressText } from './document_views';
-import { ProgressSummary, ReceivedLine, SearchField, ViewChoiceTabs } from './documents_overview';
+import { ListTop, ProgressSummary, ReceivedLine, SearchField, ViewChoiceTabs } from './documents_overview';
 import { useDocumentView } from './use_document_view';
 
 const FIRST_LOAD_FAILED_TEXT = 'Could not load your documents.';
@@ -339,7 +339,7 @@ export function NadocsScreen({ navigation }: ScreenProps<'/nadocs'>) {
               contentContainerStyle={styles.listContent}
               // An element, not a component: the search field keeps its focus across keystrokes.
               ListHeaderComponent={
-                <>
+                <ListTop>
                   <ReceivedLine receivedAt={body.receivedAt} saved={body.saved} />
                   {progress === null ? null : (
                     <>
@@ -352,7 +352,7 @@ export function NadocsScreen({ navigation }: ScreenProps<'/nadocs'>) {
                       <SearchField value={query} onChange={setQuery} />
                     </>
                   )}
-                </>
+                </ListTop>
               }
               ListEmptyComponent={
                 <Text style={styles.noticeText}>{progress === null ? EMPTY_TEXT : nothingShownText(choice)}</Text>
@@ -399,7 +399,7 @@ const styles = StyleSheet.create({
   purpose: { color: Colors.dimmedWhite, ...documentFont('regular'), fontSize: 13, marginTop: 2 },
   body: { flex: 1 },
   notice: { alignItems: 'center', paddingTop: 8, gap: 16 },
-  noticeText: { color: Colors.grey, fontSize: 15, textAlign: 'center', paddingTop: 24, paddingHorizontal: 24 },
+  noticeText: { color: Colors.grey700, fontSize: 15, textAlign: 'center', paddingTop: 24, paddingHorizontal: 24 },
   webRefresh: { alignSelf: 'flex-end', marginRight: 8, marginTop: 4 },
   listContent: { paddingTop: 8, paddingBottom: 8 },
   card: {

@@ -9,6 +9,7 @@ export const Colors = {
   grey: '#9E9E9E',
   grey100: '#F5F5F5',
   grey300: '#E0E0E0',
+  grey700: '#616161',
   green: '#4CAF50',
   red: '#F44336',
   redAccent: '#FF5252',

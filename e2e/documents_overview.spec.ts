@@ -1,0 +1,156 @@
+// The documents screen's overview of the seeded list: how many are complete, only the incomplete
+// ones, a search by name (also in Devanagari), and names that wrap by words on a narrow window.
+import type { Page } from '@playwright/test';
+
+import { ACCOUNT_API, loginFromHome, openLoginFromHome, SEEDED_ROW_COUNT, submitLogin } from './customer_steps';
+import { expect, test } from './fixtures';
+
+const names = (page: Page) => page.getByTestId('doc-name');
+const tab = (page: Page, name: string) => page.getByRole('tab', { name, exact: true });
+const search = (page: Page) => page.getByLabel('Search documents', { exact: true });
+
+const SEEDED_INCOMPLETE = [
+  'Property Card',
+  'मोजणी नकाशा (Survey Map)',
+  'Tax Receipt',
+  'ना हरकत प्रमाणपत्र (NOC)',
+  'Identity Proof',
+  'Ownership Documents',
+  'वारस प्रमाणपत्र (Heirship Certificate)',
+  'Mutation Entries',
+  'Older Entries',
+  'फेरफार नोंद 311',
+];
+
+test('the count of complete documents, its bar, and the incomplete ones with their groups; the choice survives a refresh', async ({
+  page,
+  control,
+}) => {
+  await loginFromHome(page, await control.customer());
+  const bar = page.getByRole('progressbar', { name: '6 of 13 documents complete', exact: true });
+  await expect(bar).toBeVisible();
+  await expect(bar).toHaveAttribute('aria-valuenow', '6');
+  await expect(bar).toHaveAttribute('aria-valuemax', '13');
+  await expect(page.getByText('6 of 13 documents complete', { exact: true })).toBeVisible();
+  await expect(page.getByText('Updated just now', { exact: true })).toBeVisible();
+  await expect(tab(page, 'All')).toHaveAttribute('aria-selected', 'true');
+  // Touch targets of at least 48 px.
+  for (const control of [tab(page, 'All'), tab(page, 'Incomplete (7)'), search(page)]) {
+    const box = (await control.boundingBox())!;
+    expect(Math.min(box.width, box.height)).toBeGreaterThanOrEqual(48);
+  }
+
+  await tab(page, 'Incomplete (7)').click();
+  await expect(tab(page, 'Incomplete (7)')).toHaveAttribute('aria-selected', 'true');
+  await expect(tab(page, 'All')).toHaveAttribute('aria-selected', 'false');
+  await expect(names(page)).toHaveText(SEEDED_INCOMPLETE);
+
+  // A refresh with one entry more keeps the choice and counts it.
+  await control.override({ path: ACCOUNT_API.nadocs, body: JSON.stringify([{ name: 'Site Plan', status: 0 }, { name: 'NOC', status: 1 }]) });
+  await page.getByRole('button', { name: 'Refresh', exact: true }).click();
+  await expect(tab(page, 'Incomplete (1)')).toHaveAttribute('aria-selected', 'true');
+  await expect(page.getByRole('progressbar', { name: '1 of 2 documents complete', exact: true })).toBeVisible();
+  await expect(names(page)).toHaveText(['Site Plan']);
+  await tab(page, 'All').click();
+  await expect(names(page)).toHaveText(['Site Plan', 'NOC']);
+});
+
+test('a search in Devanagari finds names with their groups, combines with the choice, and clearing it restores the list', async ({
+  page,
+  control,
+}) => {
+  await loginFromHome(page, await control.customer());
+  await search(page).fill('फेरफार');
+  await expect(names(page)).toHaveText(['Ownership Documents', 'Mutation Entries', 'फेरफार नोंद 1024', 'Older Entries', 'फेरफार नोंद 311']);
+  // Typed text is drawn in the bundled face: the browser has no Devanagari font of its own.
+  expect(await search(page).evaluate((input) => getComputedStyle(input).fontFamily)).toContain('NotoSansDevanagari');
+
+  await tab(page, 'Incomplete (7)').click();
+  await expect(names(page)).toHaveText(['Ownership Documents', 'Mutation Entries', 'Older Entries', 'फेरफार नोंद 311']);
+  await tab(page, 'All').click();
+
+  await search(page).fill('पासपोर्ट');
+  await expect(page.getByText('No documents match "पासपोर्ट".', { exact: true })).toBeVisible();
+  await expect(page.getByTestId('doc-row')).toHaveCount(0);
+  await search(page).fill('');
+  await expect(page.getByTestId('doc-row')).toHaveCount(SEEDED_ROW_COUNT);
+  await expect(page.getByText(/^No documents match/)).toHaveCount(0);
+});
+
+/**
+ * Each rendered line of the texts found, as the text it holds, and every place where a line ends
+ * inside a word no wider than the line itself. Lines are told apart by the tops of the rectangles
+ * each grapheme is drawn in.
+ */
+async function wordsSplit(page: Page, selector: string): Promise<string[]> {
+  return page.locator(selector).evaluateAll((elements) => {
+    const splits: string[] = [];
+    const canvas = document.createElement('canvas').getContext('2d')!;
+    for (const element of elements) {
+      const text = element.textContent ?? '';
+      const style = getComputedStyle(element);
+      canvas.font = `${style.fontWeight} ${style.fontSize} ${style.fontFamily}`;
+      const lineWidth = element.getBoundingClientRect().width;
+      const node = element.firstChild;
+      if (node === null || node.nodeType !== Node.TEXT_NODE) continue;
+      const graphemes = [...new Intl.Segmenter('en', { granularity: 'grapheme' }).segment(text)];
+      const range = document.createRange();
+      let lastTop: number | null = null;
+      graphemes.forEach(({ segment, index }, at) => {
+        range.setStart(node, index);
+        range.setEnd(node, index + segment.length);
+        const rect = range.getClientRects()[0];
+        if (rect === undefined || /\s/.test(segment)) return;
+        if (lastTop !== null && rect.top > lastTop + 1) {
+          const before = graphemes[at - 1]?.segment ?? ' ';
+          if (!/\s/.test(before)) {
+            // A line ended inside a word: only a word wider than the line may be broken.
+            const start = text.lastIndexOf(' ', index) + 1;
+            const end = text.indexOf(' ', index);
+            const word = text.slice(start, end === -1 ? undefined : end);
+            if (canvas.measureText(word).width <= lineWidth) splits.push(`"${word}" in "${text.slice(0, 60)}"`);
+          }
+        }
+        lastTop = rect.top;
+      });
+    }
+    return splits;
+  });
+}
+
+test.describe('at 180 CSS px wide (200 % zoom on a phone)', () => {
+  test.use({ viewport: { width: 180, height: 640 } });
+
+  test('no ordinary word of a name or the greeting is split; markers sit under their names', async ({ page, control }) => {
+    await loginFromHome(page, await control.customer());
+    await expect(page.getByText(/^Welcome, /)).toBeVisible();
+    const greeting = await wordsSplit(page, 'text=/^Welcome, /');
+    const split = await wordsSplit(page, '[data-testid="doc-name"]');
+    expect([...greeting, ...split]).toEqual([]);
+    for (const row of await page.getByTestId('doc-row').all()) {
+      const name = (await row.getByTestId('doc-name').boundingBox())!;
+      const marker = (await row.getByText(/^(Complete|Incomplete|GROUP)$/).boundingBox())!;
+      expect(marker.y).toBeGreaterThanOrEqual(name.y + name.height - 1);
+    }
+  });
+
+  test('a 10,000-character name still wraps inside its card with its marker visible', async ({ page, control }) => {
+    const longName = 'देशमुख'.repeat(1700);
+    await control.override({
+      path: ACCOUNT_API.nadocs,
+      body: JSON.stringify([{ name: longName, status: 1 }, { name: 'Registered Sale Deed (Extract)', status: 0 }]),
+    });
+    await openLoginFromHome(page);
+    await submitLogin(page, await control.customer());
+    await expect(page.getByTestId('doc-row')).toHaveCount(2);
+    expect(await wordsSplit(page, '[data-testid="doc-name"]')).toEqual([]);
+    const card = (await page.getByTestId('doc-row').first().boundingBox())!;
+    expect(card.x).toBeGreaterThanOrEqual(0);
+    expect(card.x + card.width).toBeLessThanOrEqual(180);
+    const marker = page.getByTestId('doc-row').first().getByText('Complete', { exact: true });
+    await marker.scrollIntoViewIfNeeded();
+    await expect(marker).toBeInViewport();
+    const markerBox = (await marker.boundingBox())!;
+    expect(markerBox.x + markerBox.width).toBeLessThanOrEqual(card.x + card.width);
+  });
+});
