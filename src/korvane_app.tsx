@@ -6,7 +6,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { linking, type RootStackParamList } from './routes';
 import { HomeScreen } from './screens/home_screen';
-import { CallbackScreen, InquiryScreen, LoginScreen, NadocsScreen } from './screens/pushed_screen_loader';
+import { CallbackScreen, InquiryScreen, LoginScreen, NadocsScreen, restartPushedScreens } from './screens/pushed_screen_loader';
 import { ErrorBoundary } from './ui/error_boundary';
 import { FontsGate } from './ui/fonts_gate';
 import { theme } from './ui/theme';
@@ -34,13 +34,18 @@ const awaitingCode = ({ children }: { children: ReactElement }) => <Suspense fal
 
 /** The root of the screen tree. */
 export function KorvaneApp() {
-  // Each start after an error builds the whole screen tree anew.
+  // Each start after an error builds the whole screen tree anew, and fetches again code that
+  // failed to arrive.
   const [restarts, setRestarts] = useState(0);
+  const startAgain = () => {
+    restartPushedScreens();
+    setRestarts((count) => count + 1);
+  };
   return (
     <FontsGate>
       <SafeAreaProvider>
         <PaperProvider theme={theme}>
-          <ErrorBoundary onStartAgain={() => setRestarts((count) => count + 1)}>
+          <ErrorBoundary onStartAgain={startAgain}>
             <NavigationContainer
               key={restarts}
               ref={navigationRef}

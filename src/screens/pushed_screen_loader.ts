@@ -1,3 +1,6 @@
 // A phone's bundle holds every screen already; loading them through a promise would only cost
-// a blank frame at the first push.
+// a blank frame at the first push, and there is no download that could fail.
 export { CallbackScreen, InquiryScreen, LoginScreen, NadocsScreen } from './pushed_screens';
+
+/** Called when the user starts again after the error screen: nothing of this kind to reset here. */
+export const restartPushedScreens = (): void => undefined;
