@@ -19,6 +19,8 @@ const appProject = (platform, extra = {}) => ({
         caller: { name: 'metro', bundler: 'jest', platform },
       },
     ],
+    // The web build's fonts, an asset type of this project's Metro config beyond Expo's defaults.
+    '^.+\\.woff2$': require.resolve('jest-expo/src/preset/assetFileTransformer.js'),
   },
   testMatch: ['<rootDir>/src/**/*.test.tsx'],
   setupFiles: ['<rootDir>/test/app_setup.ts'],

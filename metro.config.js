@@ -4,6 +4,9 @@ const { getDefaultConfig } = require('expo/metro-config');
 
 const config = getDefaultConfig(__dirname);
 
+// The web build's fonts are WOFF2 files (assets/fonts, made by `npm run font-files`).
+config.resolver.assetExts.push('woff2');
+
 // react-native-paper loads an icon set for the icons it draws by name (Material Community Icons,
 // whose glyph map alone is 186 KB of JavaScript, about 44 KB gzip). This app gives every Paper
 // control its own icon (MaterialIcons, FontAwesome5), so Paper never draws one by name: the set

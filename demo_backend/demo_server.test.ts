@@ -4,7 +4,10 @@ import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
-import { createDemoServer, type DemoServer } from './demo_server';
+import { get } from 'node:http';
+import { gunzipSync } from 'node:zlib';
+
+import { acceptsGzip, createDemoServer, type DemoServer } from './demo_server';
 import { DEMO_CUSTOMER } from './seed_data';
 import { BODY_LIMIT_BYTES } from './wire';
 
@@ -76,6 +79,41 @@ describe('sessions', () => {
       const res = await fetch(origin + p);
       expect([p, await res.text()]).toEqual([p, '<html>app</html>']);
     }
+  });
+});
+
+/** A page of the build as raw bytes, with the Accept-Encoding header given (none: no header). */
+function rawPage(p: string, acceptEncoding?: string): Promise<{ encoding: string | undefined; body: Buffer }> {
+  return new Promise((resolve, reject) => {
+    const headers = acceptEncoding === undefined ? {} : { 'Accept-Encoding': acceptEncoding };
+    get(origin + p, { headers }, (res) => {
+      const chunks: Buffer[] = [];
+      res.on('data', (c: Buffer) => chunks.push(c));
+      res.on('end', () => resolve({ encoding: res.headers['content-encoding'], body: Buffer.concat(chunks) }));
+    }).on('error', reject);
+  });
+}
+
+describe('the web build as a static host serves it', () => {
+  beforeEach(() => start(false));
+
+  test('gzipped only for a browser that accepts gzip', async () => {
+    const plain = await rawPage('/');
+    expect([plain.encoding, plain.body.toString()]).toEqual([undefined, '<html>app</html>']);
+    const packed = await rawPage('/home', 'gzip, deflate, br');
+    expect([packed.encoding, gunzipSync(packed.body).toString()]).toEqual(['gzip', '<html>app</html>']);
+  });
+
+  test.each([
+    ['gzip, deflate, br', true],
+    ['br;q=1.0, GZIP;q=0.5', true],
+    ['*', true],
+    ['gzip;q=0', false],
+    ['deflate, br', false],
+    ['', false],
+    [undefined, false],
+  ])('Accept-Encoding %j offers gzip: %s', (header, offered) => {
+    expect(acceptsGzip(header)).toBe(offered);
   });
 });
 

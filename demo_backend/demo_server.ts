@@ -26,6 +26,16 @@ export interface DemoServer {
 
 const noContent: Answer = { status: 204, contentType: null, body: Buffer.alloc(0) };
 
+/** Whether an Accept-Encoding header offers gzip (with a weight above zero). */
+export function acceptsGzip(header: string | string[] | undefined): boolean {
+  const offered = (Array.isArray(header) ? header.join(',') : (header ?? '')).toLowerCase().split(',');
+  return offered.some((part) => {
+    const [coding, ...params] = part.trim().split(';');
+    const weight = params.map((p) => p.trim()).find((p) => p.startsWith('q='));
+    return (coding === 'gzip' || coding === '*') && (weight === undefined || Number(weight.slice(2)) > 0);
+  });
+}
+
 function mediaAnswer(path: string): Answer | null {
   const images = demoImages();
   const image = path === '/media/logo.png' ? images.logo : path === '/media/banner.png' ? images.banner : null;
@@ -89,7 +99,7 @@ export function createDemoServer(options: DemoServerOptions): DemoServer {
     if (req.path.startsWith('/media/')) {
       return mediaAnswer(req.path) ?? jsonAnswer(404, { detail: 'Not found.' });
     }
-    return answerStatic(options.distDir, req.path);
+    return answerStatic(options.distDir, req.path, acceptsGzip(req.headers['accept-encoding']));
   }
 
   async function handle(raw: IncomingMessage, res: ServerResponse): Promise<void> {

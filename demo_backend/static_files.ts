@@ -1,6 +1,7 @@
 // Serves the exported web build; any unknown page path gets the app's index page.
 import { readFile, stat } from 'node:fs/promises';
 import path from 'node:path';
+import { gzipSync } from 'node:zlib';
 
 import type { Answer } from './wire';
 
@@ -21,23 +22,22 @@ const TYPES: Record<string, string> = {
   '.woff2': 'font/woff2',
 };
 
-async function fileAnswer(file: string): Promise<Answer | null> {
+// What a static host compresses: text and the uncompressed font formats (WOFF2 is compressed).
+const COMPRESSIBLE = new Set(['.html', '.js', '.css', '.json', '.map', '.svg', '.ttf', '.otf']);
+
+// The web build does not change while the server runs: each file is compressed once.
+const gzipped = new Map<string, Buffer>();
+
+async function isFile(file: string): Promise<boolean> {
   try {
-    if (!(await stat(file)).isFile()) {
-      return null;
-    }
-    return {
-      status: 200,
-      contentType: TYPES[path.extname(file).toLowerCase()] ?? 'application/octet-stream',
-      body: await readFile(file),
-    };
+    return (await stat(file)).isFile();
   } catch {
-    return null;
+    return false;
   }
 }
 
-export async function answerStatic(distDir: string, urlPath: string): Promise<Answer> {
-  const root = path.resolve(distDir);
+/** The file a path names inside the build, or the app's index page; null without a build. */
+async function staticFile(root: string, urlPath: string): Promise<string | null> {
   let decoded: string;
   try {
     decoded = decodeURIComponent(urlPath);
@@ -47,17 +47,37 @@ export async function answerStatic(distDir: string, urlPath: string): Promise<An
   // Resolving against the root and checking the prefix keeps "..", encoded or not, inside it.
   const file = path.resolve(root, `.${path.posix.normalize(decoded)}`);
   const inside = file === root || file.startsWith(root + path.sep);
-  const found = inside ? await fileAnswer(file) : null;
-  if (found !== null) {
-    return found;
+  if (inside && (await isFile(file))) {
+    return file;
   }
-  const index = await fileAnswer(path.join(root, 'index.html'));
-  if (index !== null) {
-    return index;
+  const index = path.join(root, 'index.html');
+  return (await isFile(index)) ? index : null;
+}
+
+/**
+ * A file of the web build, or its index page for any other path; gzipped, as a static host sends
+ * it, when the browser accepts that.
+ */
+export async function answerStatic(distDir: string, urlPath: string, acceptsGzip = false): Promise<Answer> {
+  const root = path.resolve(distDir);
+  const file = await staticFile(root, urlPath);
+  const body = file === null ? null : await readFile(file).catch(() => null);
+  if (file === null || body === null) {
+    return {
+      status: 404,
+      contentType: 'text/plain; charset=utf-8',
+      body: Buffer.from(`No web build in ${root}: run "npx expo export --platform web" first.\n`, 'utf8'),
+    };
   }
-  return {
-    status: 404,
-    contentType: 'text/plain; charset=utf-8',
-    body: Buffer.from(`No web build in ${root}: run "npx expo export --platform web" first.\n`, 'utf8'),
-  };
+  const extension = path.extname(file).toLowerCase();
+  const contentType = TYPES[extension] ?? 'application/octet-stream';
+  if (!acceptsGzip || !COMPRESSIBLE.has(extension)) {
+    return { status: 200, contentType, body };
+  }
+  let packed = gzipped.get(file);
+  if (packed === undefined) {
+    packed = gzipSync(body);
+    gzipped.set(file, packed);
+  }
+  return { status: 200, contentType, body: packed, headers: { 'Content-Encoding': 'gzip', Vary: 'Accept-Encoding' } };
 }

@@ -14,10 +14,10 @@ export interface Plugin {
  */
 export const platformPlugins: Plugin[] = [
   {
-    // The document names' typeface ships inside the app, so no download cache is needed: its
-    // three weights are made ready here, and the screens wait for them behind the splash screen.
+    // The document names' typeface ships inside the app, so no download cache is needed: on a
+    // phone its three weights are made ready here (the web build fetches them later).
     name: 'expo-font',
-    register: () => (require('./ui/fonts') as typeof import('./ui/fonts')).loadDocumentFonts(),
+    register: () => (require('./ui/start_up_fonts') as typeof import('./ui/start_up_fonts')).loadStartUpFonts(),
   },
   {
     name: '@react-native-async-storage/async-storage',

@@ -44,6 +44,9 @@ const OFFLINE_AND_UNATTENDED = { EXPO_OFFLINE: '1', CI: '1' };
 // JavaScript. Web only: the native bundles cannot be run here to check them.
 const TREE_SHAKING = { EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1', EXPO_UNSTABLE_TREE_SHAKING: '1' };
 
+/** The settings of every web export, also of the blank app the benchmarks measure beside it. */
+export const WEB_EXPORT_SETTINGS = { ...OFFLINE_AND_UNATTENDED, ...TREE_SHAKING };
+
 /**
  * Runs `expo export --platform web` into outDir; offline and without prompts. With sourceMaps, a
  * .js.map lies beside each bundle (and each bundle names it in a last comment line).
@@ -51,7 +54,7 @@ const TREE_SHAKING = { EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1', EXPO_UNSTABLE_TR
 export async function exportWebBuild({ baseUrl, outDir, quiet = false, sourceMaps = false }) {
   const args = ['export', '--platform', 'web', '--clear', '--output-dir', outDir];
   if (sourceMaps) args.push('--source-maps');
-  await runExport(args, { ...OFFLINE_AND_UNATTENDED, ...TREE_SHAKING, EXPO_PUBLIC_API_BASE_URL: baseUrl }, quiet);
+  await runExport(args, { ...WEB_EXPORT_SETTINGS, EXPO_PUBLIC_API_BASE_URL: baseUrl }, quiet);
   await checkBaseUrlInBundle(outDir, baseUrl);
   return outDir;
 }

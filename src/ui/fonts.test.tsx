@@ -1,6 +1,6 @@
 import { screen, waitFor } from '@testing-library/react-native';
 import * as Font from 'expo-font';
-import { StyleSheet, type TextStyle } from 'react-native';
+import { Platform, StyleSheet, type TextStyle } from 'react-native';
 
 import { resetFakeApiService } from '../../test/fake_api_service';
 import { seedSessionStore } from '../../test/fake_session_store';
@@ -48,10 +48,15 @@ describe('the document typeface, one family per weight', () => {
     expect(Font.loadAsync).toHaveBeenCalledTimes(1);
     const [faces] = jest.mocked(Font.loadAsync).mock.calls[0] as [Record<string, unknown>];
     expect(Object.keys(faces).sort()).toEqual(Object.values(DocumentFont).sort());
-    // Each family is the typeface's own file of the weight its name says.
+    // Each family is the typeface's own file of the weight its name says: the package's TTF on
+    // a phone, its WOFF2 form in a browser.
     for (const [family, face] of Object.entries(faces)) {
       const weight = family.replace('NotoSansDevanagari_', '');
-      expect(face).toBe(jest.requireActual<Record<string, unknown>>(`@expo-google-fonts/noto-sans-devanagari/${weight}`)[family]);
+      const file =
+        Platform.OS === 'web'
+          ? jest.requireActual(`../../assets/fonts/${family}.woff2`)
+          : jest.requireActual<Record<string, unknown>>(`@expo-google-fonts/noto-sans-devanagari/${weight}`)[family];
+      expect(face).toBe(file);
     }
   });
 });

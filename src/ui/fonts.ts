@@ -1,8 +1,7 @@
-import { NotoSansDevanagari_400Regular } from '@expo-google-fonts/noto-sans-devanagari/400Regular';
-import { NotoSansDevanagari_500Medium } from '@expo-google-fonts/noto-sans-devanagari/500Medium';
-import { NotoSansDevanagari_700Bold } from '@expo-google-fonts/noto-sans-devanagari/700Bold';
 import { isLoaded, loadAsync } from 'expo-font';
 import type { TextStyle } from 'react-native';
+
+import { documentFaceFiles } from './document_face_files';
 
 // Android draws a custom face only in the weight of its own file and synthesises no bold for
 // it, so every weight is a family of its own. The names are the files' names: native builds
@@ -16,9 +15,9 @@ export const DocumentFont = {
 export type DocumentWeight = keyof typeof DocumentFont;
 
 const faces = {
-  [DocumentFont.regular]: NotoSansDevanagari_400Regular,
-  [DocumentFont.medium]: NotoSansDevanagari_500Medium,
-  [DocumentFont.bold]: NotoSansDevanagari_700Bold,
+  [DocumentFont.regular]: documentFaceFiles.regular,
+  [DocumentFont.medium]: documentFaceFiles.medium,
+  [DocumentFont.bold]: documentFaceFiles.bold,
 };
 
 /**
@@ -39,7 +38,8 @@ let loading: Promise<void> | undefined;
 
 /**
  * Makes the three faces available, once per process. Where a build embeds them (Android) they
- * are found at once; elsewhere (web, iOS, development) they are loaded from the bundle.
+ * are found at once; elsewhere (web, iOS, development) they are loaded from the bundle; the web
+ * build asks for them when the code of the customer area arrives, never for home.
  */
 export function loadDocumentFonts(): Promise<void> {
   loading ??= loadAsync(faces);

@@ -1,17 +1,20 @@
 import { act, render, screen } from '@testing-library/react-native';
 import * as SplashScreen from 'expo-splash-screen';
+import type { ComponentType, ReactNode } from 'react';
 import { Platform, StyleSheet, Text } from 'react-native';
 
 import { deferred, type Deferred } from '../../test/deferred';
 import { setDebugLogSink } from '../services/debug_log';
 import { loadDocumentFonts } from './fonts';
-import { FontsGate } from './fonts_gate';
+import { DocumentFontsGate, FontsGate } from './fonts_gate';
+import { loadIconFonts } from './icon_fonts';
 
-// The faces are not embedded here (web, development): the gate waits for them to load.
+// Nothing is embedded here (web, development): each gate waits for its fonts to load.
 jest.mock('./fonts', () => ({ documentFontsReady: () => false, loadDocumentFonts: jest.fn() }));
+jest.mock('./icon_fonts', () => ({ iconFontsReady: () => false, loadIconFonts: jest.fn() }));
 jest.mock('expo-splash-screen', () => ({ preventAutoHideAsync: jest.fn(), hide: jest.fn() }));
 
-// On a phone the splash screen covers the wait; a browser shows an empty page meanwhile.
+// On a phone the splash screen covers the wait; a browser shows its page meanwhile.
 const WAIT_MS = Platform.OS === 'web' ? 1500 : 10_000;
 
 const hide = jest.mocked(SplashScreen.hide);
@@ -24,13 +27,9 @@ beforeEach(() => {
   jest.clearAllMocks();
   loading = deferred<void>();
   jest.mocked(loadDocumentFonts).mockReturnValue(loading.promise);
+  jest.mocked(loadIconFonts).mockReturnValue(loading.promise);
   lines = [];
   restoreLog = setDebugLogSink((line) => lines.push(line));
-  render(
-    <FontsGate>
-      <Text>Home</Text>
-    </FontsGate>,
-  );
 });
 
 afterEach(() => {
@@ -38,10 +37,18 @@ afterEach(() => {
   jest.useRealTimers();
 });
 
+function renderGate(Gate: ComponentType<{ children: ReactNode }>) {
+  render(
+    <Gate>
+      <Text>Screen</Text>
+    </Gate>,
+  );
+}
+
 // The screens are built from the start (their requests do not wait), but hidden from sight and
 // from assistive technology until the gate opens.
-function homeShown(): boolean {
-  return screen.queryByText('Home') !== null && isVisible(screen.getByText('Home', { includeHiddenElements: true }));
+function screenShown(): boolean {
+  return screen.queryByText('Screen') !== null && isVisible(screen.getByText('Screen', { includeHiddenElements: true }));
 }
 
 function isVisible(element: ReturnType<typeof screen.getByText>): boolean {
@@ -51,37 +58,62 @@ function isVisible(element: ReturnType<typeof screen.getByText>): boolean {
   return true;
 }
 
-describe('waiting for the document typeface', () => {
-  test('the splash screen stays up and nothing is shown until the faces are ready, then the screens show in them', async () => {
-    expect(screen.getByText('Home', { includeHiddenElements: true })).toBeTruthy();
-    expect(homeShown()).toBe(false);
+// The root's gate holds a phone's screens (behind the splash screen) for the icon fonts; in a
+// browser the page draws at once. The documents screen's gate holds it for the document faces.
+type GateCase = [string, ComponentType<{ children: ReactNode }>, () => unknown, boolean];
+const documentsGate: GateCase = ['the documents screen waits for the document typeface', DocumentFontsGate, () => loadDocumentFonts, false];
+const appGate: GateCase = ['the app waits for the icon fonts', FontsGate, () => loadIconFonts, true];
+const waitingGates = Platform.OS === 'web' ? [documentsGate] : [documentsGate, appGate];
+
+describe.each(waitingGates)('%s', (_, Gate, load, holdsSplash) => {
+  beforeEach(() => renderGate(Gate));
+
+  test('nothing is shown until the fonts are ready, then the screen shows in them', async () => {
+    expect(screen.getByText('Screen', { includeHiddenElements: true })).toBeTruthy();
+    expect(screenShown()).toBe(false);
     expect(hide).not.toHaveBeenCalled();
+    expect(load()).toHaveBeenCalledTimes(1);
 
     await act(async () => loading.resolve());
-    expect(homeShown()).toBe(true);
-    expect(hide).toHaveBeenCalledTimes(1);
+    expect(screenShown()).toBe(true);
+    expect(hide).toHaveBeenCalledTimes(holdsSplash ? 1 : 0);
     expect(lines).toEqual([]);
   });
 
-  test('faces that fail to load: the screens draw in the system font at once', async () => {
-    // The failure itself is reported by the start-up step that loads the faces.
+  test('fonts that fail to load: the screen draws in the system font at once', async () => {
     await act(async () => loading.reject(new Error('font file missing')));
-    expect(homeShown()).toBe(true);
-    expect(hide).toHaveBeenCalledTimes(1);
+    expect(screenShown()).toBe(true);
+    expect(hide).toHaveBeenCalledTimes(holdsSplash ? 1 : 0);
   });
 
-  test(`faces that never arrive: drawn in the system font after ${WAIT_MS} ms, with one log line`, async () => {
+  test(`fonts that never arrive: drawn in the system font after ${WAIT_MS} ms, with one log line`, async () => {
     await act(async () => jest.advanceTimersByTime(WAIT_MS - 1));
-    expect(homeShown()).toBe(false);
+    expect(screenShown()).toBe(false);
 
     await act(async () => jest.advanceTimersByTime(1));
-    expect(homeShown()).toBe(true);
-    expect(hide).toHaveBeenCalledTimes(1);
-    expect(lines).toEqual([`Fonts not ready after ${WAIT_MS} ms: drawing in the system font`]);
+    expect(screenShown()).toBe(true);
+    expect(hide).toHaveBeenCalledTimes(holdsSplash ? 1 : 0);
+    expect(lines.filter((line) => line.startsWith('Fonts not ready'))).toEqual([
+      `Fonts not ready after ${WAIT_MS} ms: drawing in the system font`,
+    ]);
 
-    // Faces arriving later change nothing more.
+    // Fonts arriving later change nothing more.
     await act(async () => loading.resolve());
-    expect(hide).toHaveBeenCalledTimes(1);
-    expect(lines).toHaveLength(1);
+    expect(hide).toHaveBeenCalledTimes(holdsSplash ? 1 : 0);
+    expect(lines.filter((line) => line.startsWith('Fonts not ready'))).toHaveLength(1);
+  });
+});
+
+describe('the app in a browser', () => {
+  const webTest = Platform.OS === 'web' ? test : test.skip;
+
+  webTest('draws its first frame at once, never waiting for a font, and registers the icon fonts', async () => {
+    renderGate(FontsGate);
+    expect(screenShown()).toBe(true);
+    expect(loadIconFonts).toHaveBeenCalledTimes(1);
+    expect(loadDocumentFonts).not.toHaveBeenCalled();
+    await act(async () => loading.reject(new Error('blocked')));
+    expect(screenShown()).toBe(true);
+    expect(lines).toEqual(['Icon fonts could not be registered: Error: blocked']);
   });
 });

@@ -2,22 +2,21 @@ import * as SplashScreen from 'expo-splash-screen';
 import { useEffect, useState, type ReactNode } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 
-import { debugLog } from '../services/debug_log';
+import { debugLog, errorText } from '../services/debug_log';
 import { documentFontsReady, loadDocumentFonts } from './fonts';
+import { iconFontsReady, loadIconFonts } from './icon_fonts';
 
 // On a phone the splash screen covers the wait, and the faces come from the app itself; a
-// browser shows an empty page meanwhile and may fetch them over a slow line, so it waits less.
+// browser shows its page meanwhile and may fetch them over a slow line, so it waits less.
 const FONT_WAIT_MS = Platform.OS === 'web' ? 1500 : 10_000;
 
 /**
- * Shows its children once the document typeface is ready, keeping the splash screen up until
- * then. The screens are built beneath it from the start, hidden, so that their first requests do
- * not wait for the faces. A failed load (reported where it is started) or one that outlasts the
- * wait shows the screens in the system font instead: the app never stays blank.
+ * Whether what a gate waits for may be shown: at once when the fonts are there already, else once
+ * they have loaded, failed (reported where the load is started) or outlasted the wait, after
+ * which the text draws in the system font: a screen never stays blank.
  */
-export function FontsGate({ children }: { children: ReactNode }) {
-  // Embedded faces (Android builds) are there from the first frame.
-  const [ready, setReady] = useState(documentFontsReady);
+function useFontsReady(alreadyReady: () => boolean, load: () => Promise<void>): boolean {
+  const [ready, setReady] = useState(alreadyReady);
 
   useEffect(() => {
     if (ready) return;
@@ -31,24 +30,64 @@ export function FontsGate({ children }: { children: ReactNode }) {
       if (waiting) debugLog(`Fonts not ready after ${FONT_WAIT_MS} ms: drawing in the system font`);
       open();
     }, FONT_WAIT_MS);
-    void loadDocumentFonts()
+    void load()
       .then(open, open)
       .finally(() => clearTimeout(timer));
     return () => {
       waiting = false;
       clearTimeout(timer);
     };
-  }, [ready]);
+  }, [ready, load]);
 
-  useEffect(() => {
-    if (ready) SplashScreen.hide();
-  }, [ready]);
+  return ready;
+}
 
+/** Children built from the start (their requests do not wait), hidden until `ready`. */
+function Gated({ ready, children }: { ready: boolean; children: ReactNode }) {
   return (
     <View style={[styles.fill, ready ? null : styles.hidden]} aria-hidden={!ready}>
       {children}
     </View>
   );
+}
+
+const reportIconFontFailure = (error: unknown) => debugLog(`Icon fonts could not be registered: ${errorText(error)}`);
+
+// A browser's page names the icon fonts itself and draws from its own HTML before any script
+// has run, so nothing is held there: the fonts are only registered for pages that do not.
+const iconFontsHeld = () => Platform.OS === 'web' || iconFontsReady();
+
+function loadIconFontsReported(): Promise<void> {
+  return loadIconFonts().catch((error: unknown) => {
+    reportIconFontFailure(error);
+    throw error;
+  });
+}
+
+/**
+ * The root's gate: keeps the splash screen up until the icon fonts (a few KB, read from the app
+ * itself) are registered, so that no button shows without its glyph.
+ */
+export function FontsGate({ children }: { children: ReactNode }) {
+  const ready = useFontsReady(iconFontsHeld, loadIconFontsReported);
+
+  useEffect(() => {
+    if (Platform.OS === 'web') loadIconFonts().catch(reportIconFontFailure);
+  }, []);
+
+  useEffect(() => {
+    if (ready) SplashScreen.hide();
+  }, [ready]);
+
+  return <Gated ready={ready}>{children}</Gated>;
+}
+
+/**
+ * The gate of the screen that shows document names: shows it once the Devanagari typeface is
+ * ready, so that the names never flash in another font (or, where the system has none, as boxes).
+ */
+export function DocumentFontsGate({ children }: { children: ReactNode }) {
+  return <Gated ready={useFontsReady(documentFontsReady, loadDocumentFonts)}>{children}</Gated>;
 }
 
 const styles = StyleSheet.create({

@@ -1,6 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
 import type { ReactNode } from 'react';
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { MaterialIcons } from './glyph_icon';
 import { StyleSheet, View } from 'react-native';
 import { Appbar } from 'react-native-paper';
 
