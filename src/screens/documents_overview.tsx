@@ -1,12 +1,12 @@
 // Above the documents list: when it was received, how far the case has come, and the controls
 // that narrow it (the incomplete entries only, a search by name).
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Text, TextInput } from 'react-native-paper';
 
 import { Colors } from '../ui/colors';
 import { documentFont } from '../ui/fonts';
+import { MaterialIcons } from '../ui/glyph_icon';
 import { useReceivedLine } from './received_line';
 
 export const SEARCH_LABEL = 'Search documents';
@@ -63,7 +63,7 @@ function ChoiceTab({ label, selected, onPress }: { label: string; selected: bool
       onPress={onPress}
       style={[styles.tab, selected ? styles.tabSelected : null]}
     >
-      {selected ? <MaterialIcons name="check" size={16} color={Colors.white} aria-hidden /> : null}
+      {selected ? <MaterialIcons name="check" size={16} color={Colors.white} /> : null}
       <Text style={[styles.tabText, selected ? styles.tabTextSelected : null]}>{label}</Text>
     </Pressable>
   );

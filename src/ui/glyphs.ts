@@ -31,6 +31,7 @@ export const MaterialGlyphs = {
   'check-circle': 0xe86c,
   cancel: 0xe5c9,
   refresh: 0xe5d5,
+  check: 0xe5ca,
 } as const satisfies Record<string, number>;
 
 export type MaterialGlyphName = keyof typeof MaterialGlyphs;
