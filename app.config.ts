@@ -10,6 +10,10 @@ const documentFace = (face: string) =>
 
 const BRAND_WHITE = '#FFFFFF';
 
+// The Firebase configuration of each platform, as a file the build is given (a cloud build's file
+// settings put a path in these variables). Without one, that platform is built without Firebase.
+const firebaseFile = (name: 'GOOGLE_SERVICES_JSON' | 'GOOGLE_SERVICE_INFO_PLIST') => process.env[name] || undefined;
+
 // Every command that reads this configuration (start, export, prebuild, a cloud build) checks the
 // backend address first, with the app's own reading of it: an app built without a usable one
 // would fail at its first request, or send customers' credentials in the clear.
@@ -29,6 +33,7 @@ const appConfig = (config: ConfigContext['config']): ExpoConfig => ({
   ios: {
     supportsTablet: true,
     bundleIdentifier: 'com.korvane.app',
+    googleServicesFile: firebaseFile('GOOGLE_SERVICE_INFO_PLIST'),
   },
   android: {
     package: 'com.korvane.app',
@@ -40,6 +45,7 @@ const appConfig = (config: ConfigContext['config']): ExpoConfig => ({
     },
     predictiveBackGestureEnabled: false,
     allowBackup: false,
+    googleServicesFile: firebaseFile('GOOGLE_SERVICES_JSON'),
   },
   web: {
     favicon: './assets/favicon.png',
@@ -48,6 +54,7 @@ const appConfig = (config: ConfigContext['config']): ExpoConfig => ({
   },
   plugins: [
     './plugins/with_no_cleartext_traffic',
+    './plugins/with_firebase_when_configured',
     // Each weight the screens use, embedded under its own family name (the file's name).
     ['expo-font', { fonts: ['400Regular', '500Medium', '700Bold'].map(documentFace) }],
     ['expo-splash-screen', { image: './assets/splash-icon.png', imageWidth: 200, backgroundColor: BRAND_WHITE }],

@@ -1,5 +1,5 @@
-// The code of the screens opened on top of home comes in a chunk fetched at first use: a failed
-// or held download is not final.
+// The web build's code: the screens opened on top of home come in a chunk fetched at first use,
+// and a failed or held download of it is not final; no Firebase code is in any of it.
 import type { Page, Route } from '@playwright/test';
 
 import { expect, test } from './fixtures';
@@ -65,4 +65,19 @@ test.describe("the screens' code", () => {
     await openLogin(page);
     await loginShown(page);
   });
+});
+
+test("the page's code, the screens' chunk included, carries no Firebase module or SDK", async ({ page }) => {
+  const scripts: Promise<string>[] = [];
+  page.on('response', (response) => {
+    if (new URL(response.url()).pathname.endsWith('.js')) scripts.push(response.text());
+  });
+  await page.goto('/');
+  await openLogin(page);
+  await loginShown(page);
+  const bodies = await Promise.all(scripts);
+  expect(bodies.length).toBeGreaterThanOrEqual(2);
+  // The module's and the SDK's own names, as their code spells them (lower case; the app's own
+  // log line about Firebase is capitalised).
+  expect(bodies.filter((body) => /firebase|RNFB/.test(body))).toEqual([]);
 });

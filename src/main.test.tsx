@@ -41,6 +41,44 @@ describe('start-up', () => {
     }
   });
 
+  if (Platform.OS !== 'web') {
+    describe('the Firebase start, on a phone', () => {
+      // What the linked module answers when asked for the default app.
+      let defaultApp: () => unknown;
+      const withLinkedModule = () => jest.doMock('@react-native-firebase/app', () => ({ getApp: () => defaultApp() }));
+      afterEach(() => jest.dontMock('@react-native-firebase/app'));
+
+      test('a build without the module linked logs the module missing, and starts', async () => {
+        await main();
+        expect(lines).toEqual([
+          'Firebase failed to initialize (likely missing config for this platform): Error: Native module NativeRNFBTurboApp is not registered.',
+        ]);
+      });
+
+      test('a build with the configuration finds the default app the platform created: no line', async () => {
+        const asked = jest.fn(() => ({ name: '[DEFAULT]' }));
+        defaultApp = asked;
+        withLinkedModule();
+        await main();
+        expect(asked).toHaveBeenCalledTimes(1);
+        expect(lines).toEqual([]);
+        expect(registerComponent).toHaveBeenCalledWith('main', expect.any(Function));
+      });
+
+      test('a linked module without a default app is logged with its own message, and start-up goes on', async () => {
+        defaultApp = () => {
+          throw new Error("No Firebase App '[DEFAULT]' has been created - call firebase.initializeApp()");
+        };
+        withLinkedModule();
+        await main();
+        expect(lines).toEqual([
+          "Firebase failed to initialize (likely missing config for this platform): Error: No Firebase App '[DEFAULT]' has been created - call firebase.initializeApp()",
+        ]);
+        expect(registerComponent).toHaveBeenCalledWith('main', expect.any(Function));
+      });
+    });
+  }
+
   test('the splash screen is kept up before the app is registered; the root lets it go later', async () => {
     await main();
     const keep = jest.mocked(SplashScreen.preventAutoHideAsync).mock;

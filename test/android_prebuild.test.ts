@@ -1,14 +1,15 @@
-import { readFileSync, readdirSync } from 'node:fs';
+import { existsSync, readFileSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { prebuild, projectRoot as root } from './prebuild_project';
+import { FIREBASE_SAMPLE, prebuild, projectRoot as root } from './prebuild_project';
 
 // The generated Android project: what the manifest allows, and what the build embeds.
 let project: string;
 let remove: () => void;
+let linkedModules: () => string[];
 
 beforeAll(() => {
-  ({ project, remove } = prebuild('android'));
+  ({ project, remove, linkedModules } = prebuild('android'));
 }, 120_000);
 
 afterAll(() => remove());
@@ -61,5 +62,47 @@ describe('generated Android project', () => {
   test('the application is named KORVANE', () => {
     const strings = readFileSync(join(project, 'android/app/src/main/res/values/strings.xml'), 'utf8');
     expect(strings).toContain('<string name="app_name">KORVANE</string>');
+  });
+});
+
+describe('Firebase in the Android build', () => {
+  const GRADLE_PLUGIN = "apply plugin: 'com.google.gms.google-services'";
+  const GRADLE_CLASSPATH = /classpath\s*\(?\s*['"]com\.google\.gms:google-services:[\d.]+['"]/;
+
+  function firebaseSetUp(folder: string, linked: string[]) {
+    return {
+      pluginApplied: readFileSync(join(folder, 'android/app/build.gradle'), 'utf8').includes(GRADLE_PLUGIN),
+      pluginOnClasspath: GRADLE_CLASSPATH.test(readFileSync(join(folder, 'android/build.gradle'), 'utf8')),
+      configuration: existsSync(join(folder, 'android/app/google-services.json'))
+        ? readFileSync(join(folder, 'android/app/google-services.json'), 'utf8')
+        : null,
+      moduleLinked: linked.includes('@react-native-firebase/app'),
+    };
+  }
+
+  test('a build given no google-services.json is built without Firebase: no Gradle plugin, no file, the module not linked', () => {
+    expect(firebaseSetUp(project, linkedModules())).toEqual({ pluginApplied: false, pluginOnClasspath: false, configuration: null, moduleLinked: false });
+  });
+
+  describe('a build given a google-services.json', () => {
+    let withFile: ReturnType<typeof prebuild>;
+    beforeAll(() => {
+      withFile = prebuild('android', { GOOGLE_SERVICES_JSON: FIREBASE_SAMPLE.GOOGLE_SERVICES_JSON });
+    }, 120_000);
+    afterAll(() => withFile.remove());
+
+    test('applies the Google services Gradle plugin, puts the file in place and links the module', () => {
+      expect(firebaseSetUp(withFile.project, withFile.linkedModules())).toEqual({
+        pluginApplied: true,
+        pluginOnClasspath: true,
+        configuration: readFileSync(FIREBASE_SAMPLE.GOOGLE_SERVICES_JSON, 'utf8'),
+        moduleLinked: true,
+      });
+    });
+
+    test('is otherwise the same project', () => {
+      const manifest = (folder: string) => readFileSync(join(folder, MAIN_MANIFEST), 'utf8');
+      expect(manifest(withFile.project)).toBe(manifest(project));
+    });
   });
 });

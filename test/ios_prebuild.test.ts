@@ -1,14 +1,15 @@
-import { readFileSync, readdirSync } from 'node:fs';
+import { existsSync, readFileSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { prebuild } from './prebuild_project';
+import { FIREBASE_SAMPLE, prebuild } from './prebuild_project';
 
 // The generated iOS project: what Info.plist allows, and what the build embeds.
 let project: string;
 let remove: () => void;
+let linkedModules: () => string[];
 
 beforeAll(() => {
-  ({ project, remove } = prebuild('ios'));
+  ({ project, remove, linkedModules } = prebuild('ios'));
 }, 120_000);
 
 afterAll(() => remove());
@@ -39,4 +40,43 @@ describe('generated iOS project', () => {
     expect(readdirSync(join(assets, 'AppIcon.appiconset'))).toContain('App-Icon-1024x1024@1x.png');
     expect(readdirSync(join(assets, 'SplashScreenLogo.imageset'))).toEqual(expect.arrayContaining(['image.png', 'image@2x.png', 'image@3x.png']));
   });
+});
+
+describe('Firebase in the iOS build', () => {
+  function firebaseSetUp(folder: string, linked: string[]) {
+    const ios = (path: string) => readFileSync(join(folder, 'ios', path), 'utf8');
+    const podfileProperties = JSON.parse(ios('Podfile.properties.json')) as Record<string, string>;
+    return {
+      configuredAtLaunch: ios('KORVANE/AppDelegate.swift').includes('FirebaseApp.configure()'),
+      configuration: existsSync(join(folder, 'ios/KORVANE/GoogleService-Info.plist')) ? ios('KORVANE/GoogleService-Info.plist') : null,
+      inAppResources: ios('KORVANE.xcodeproj/project.pbxproj').includes('GoogleService-Info.plist in Resources'),
+      frameworks: podfileProperties['ios.useFrameworks'] ?? null,
+      moduleLinked: linked.includes('@react-native-firebase/app'),
+    };
+  }
+
+  test('a build given no GoogleService-Info.plist is built without Firebase', () => {
+    expect(firebaseSetUp(project, linkedModules())).toEqual({
+      configuredAtLaunch: false,
+      configuration: null,
+      inAppResources: false,
+      frameworks: null,
+      moduleLinked: false,
+    });
+  });
+
+  test('a build given one configures Firebase at launch from the file, in the app, with the module linked', () => {
+    const withFile = prebuild('ios', { GOOGLE_SERVICE_INFO_PLIST: FIREBASE_SAMPLE.GOOGLE_SERVICE_INFO_PLIST });
+    try {
+      expect(firebaseSetUp(withFile.project, withFile.linkedModules())).toEqual({
+        configuredAtLaunch: true,
+        configuration: readFileSync(FIREBASE_SAMPLE.GOOGLE_SERVICE_INFO_PLIST, 'utf8'),
+        inAppResources: true,
+        frameworks: 'dynamic',
+        moduleLinked: true,
+      });
+    } finally {
+      withFile.remove();
+    }
+  }, 120_000);
 });

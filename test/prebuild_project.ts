@@ -5,22 +5,46 @@ import { join } from 'node:path';
 
 export const projectRoot = join(__dirname, '..');
 
+/** A made-up Firebase project's configuration files, as a cloud build's file settings provide them. */
+export const FIREBASE_SAMPLE = {
+  GOOGLE_SERVICES_JSON: join(__dirname, 'firebase_sample/google-services.json'),
+  GOOGLE_SERVICE_INFO_PLIST: join(__dirname, 'firebase_sample/GoogleService-Info.plist'),
+};
+
+export type FirebaseFiles = Partial<typeof FIREBASE_SAMPLE>;
+
+const cli = (project: string, args: string[], env: NodeJS.ProcessEnv) =>
+  execFileSync(process.execPath, args, { cwd: project, env: { ...env, CI: '1', EXPO_OFFLINE: '1' }, stdio: 'pipe', encoding: 'utf8' });
+
 /**
  * Generates one platform's native project the way a release build would, in a scratch copy of
- * the app's configuration; returns its folder and a function that removes it.
+ * the app's configuration, given the Firebase files the build is given (none by default);
+ * returns its folder, a function that removes it, and the native modules the platform's build
+ * links.
  */
-export function prebuild(platform: 'android' | 'ios'): { project: string; remove: () => void } {
+export function prebuild(
+  platform: 'android' | 'ios',
+  firebase: FirebaseFiles = {},
+): { project: string; remove: () => void; linkedModules: () => string[] } {
   const project = mkdtempSync(join(tmpdir(), `korvane-prebuild-${platform}-`));
   // The configuration checks the backend address with the app's own rule.
   mkdirSync(join(project, 'src/services'), { recursive: true });
-  for (const entry of ['app.config.ts', 'package.json', 'index.ts', 'plugins', 'assets', 'src/services/config.ts']) {
+  for (const entry of ['app.config.ts', 'package.json', 'index.ts', 'react-native.config.js', 'plugins', 'assets', 'src/services/config.ts']) {
     cpSync(join(projectRoot, entry), join(project, entry), { recursive: true });
   }
   symlinkSync(join(projectRoot, 'node_modules'), join(project, 'node_modules'));
-  execFileSync(process.execPath, [join(projectRoot, 'node_modules/expo/bin/cli'), 'prebuild', '--platform', platform, '--no-install'], {
-    cwd: project,
-    env: { ...process.env, CI: '1', EXPO_OFFLINE: '1', EXPO_PUBLIC_API_BASE_URL: 'https://api.korvane.example' },
-    stdio: 'pipe',
-  });
-  return { project, remove: () => rmSync(project, { recursive: true, force: true }) };
+  const env: NodeJS.ProcessEnv = { ...process.env, EXPO_PUBLIC_API_BASE_URL: 'https://api.korvane.example', ...firebase };
+  for (const name of Object.keys(FIREBASE_SAMPLE) as (keyof FirebaseFiles)[]) {
+    if (firebase[name] === undefined) delete env[name];
+  }
+  cli(project, [join(projectRoot, 'node_modules/expo/bin/cli'), 'prebuild', '--platform', platform, '--no-install'], env);
+  // What the native build's autolinking step (Gradle settings, pod install) links.
+  const linkedModules = () => {
+    const autolinking = join(projectRoot, 'node_modules/expo-modules-autolinking/bin/expo-modules-autolinking.js');
+    const config = JSON.parse(cli(project, [autolinking, 'react-native-config', '--platform', platform, '--json'], env)) as {
+      dependencies: Record<string, unknown>;
+    };
+    return Object.keys(config.dependencies);
+  };
+  return { project, remove: () => rmSync(project, { recursive: true, force: true }), linkedModules };
 }
