@@ -1,10 +1,8 @@
 import { mkdtempSync, writeFileSync } from 'node:fs';
-import { request as httpRequest } from 'node:http';
+import { get, request as httpRequest } from 'node:http';
 import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-
-import { get } from 'node:http';
 import { gunzipSync } from 'node:zlib';
 
 import { acceptsGzip, createDemoServer, type DemoServer } from './demo_server';
