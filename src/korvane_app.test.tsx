@@ -2,12 +2,13 @@ import { getPathFromState, getStateFromPath } from '@react-navigation/native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Linking, Platform } from 'react-native';
 
+import { seedSession } from '../test/fake_session';
 import { KorvaneApp, navigationRef } from './korvane_app';
 import { linking, type RouteName } from './routes';
 import { setDebugLogSink } from './services/debug_log';
 
 jest.mock('./services/api_service', () => jest.requireActual('../test/fake_api_service'));
-jest.mock('./services/session_store', () => jest.requireActual('../test/fake_session_store'));
+jest.mock('./session/session', () => jest.requireActual('../test/fake_session'));
 
 // The documents screen can be made to fail while it draws, as an unforeseen fault would.
 let mockDocumentsFail = false;
@@ -31,6 +32,8 @@ describe('application shell', () => {
   let restoreLog: () => void;
   beforeEach(() => {
     mockDocumentsFail = false;
+    // A customer is logged in: the documents screen stays open for them.
+    seedSession({ access_token: 'a1', userName: 'Asha' });
     lines = [];
     restoreLog = setDebugLogSink((line) => lines.push(line));
   });

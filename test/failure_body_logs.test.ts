@@ -1,7 +1,7 @@
 // What a release build logs of a refused login or refresh whose answer names the customer: the
 // number, name and purpose the app holds or sent, masked wherever they occur, and the password
 // never, however the service escaped its echo. Development builds log the answer as it came.
-import type { SessionKey } from '../src/services/session_store';
+import type { SessionKey } from '../src/session/session_entries';
 import { freshClient, type FreshClient } from './fresh_client';
 import { MemoryBackend, MemorySecureStore } from './memory_stores';
 import { RawHttpServer, type Reply } from './raw_http_server';
@@ -37,9 +37,7 @@ beforeEach(() => {
 });
 
 async function start(): Promise<FreshClient> {
-  const seeding = freshClient(backend, server.origin);
-  const store = await seeding.openSessionStore();
-  for (const [key, value] of Object.entries(HELD)) await store.set(key as SessionKey, value);
+  await freshClient(backend, server.origin).write(HELD);
   return freshClient(backend, server.origin);
 }
 

@@ -1,19 +1,19 @@
 // A stand-in for the service client: every operation is a jest mock with a harmless default
 // (nothing to show, the session accepted), which a test overrides to hold answers open or fail.
-// Clearing and logging out empty the (fake) session store and forget the saved documents list,
-// as the real client does.
+// Clearing and logging out end the (fake) session and forget the saved documents list, as the
+// real client does.
 import type { ApiService as RealApiService, SavedNadocs } from '../src/services/api_service';
-import { openSessionStore } from '../src/services/session_store';
+import { ENDING_KEYS } from '../src/session/session_entries';
+import { readSession } from '../src/session/session';
+import { removeEntries } from './fake_session';
 
 type Operations = Omit<typeof RealApiService, 'prototype'>;
 
 let savedDocuments: SavedNadocs | null = null;
 
 async function clearTokens(): Promise<void> {
-  const store = await openSessionStore();
-  for (const key of ['access_token', 'token', 'refresh_token', 'userName', 'napurpose_display'] as const) {
-    await store.remove(key);
-  }
+  await readSession();
+  removeEntries(ENDING_KEYS);
   savedDocuments = null;
 }
 

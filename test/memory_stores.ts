@@ -1,8 +1,11 @@
 // In-memory stand-ins for the platform stores, each able to fail the way real ones do.
-import type { KeyKeeper } from '../src/services/encrypted_store';
+import { IDBFactory } from 'fake-indexeddb';
+import { BroadcastChannel as NodeBroadcastChannel } from 'node:worker_threads';
+
 import type { KeyValueBackend } from '../src/services/key_value_backend';
-import type { BrowserScope } from '../src/services/other_tabs.web';
-import { pageLocks } from '../src/services/single_flight';
+import { createEncryptedStore, type KeyKeeper } from '../src/session/encrypted_entries';
+import type { BrowserScope } from '../src/session/session_platform.web';
+import { pageLocks } from '../src/session/session_lock';
 
 /** A gate that holds operations until it is opened. */
 export class Gate {
@@ -37,6 +40,8 @@ export class MemoryBackend implements KeyValueBackend {
   failWrites = false;
   /** Keys whose writes fail (as a full store fails), the others going through. */
   readonly failWritesOf = new Set<string>();
+  /** How many characters of keys and values the store holds at most, as a browser's quota. */
+  capacity = Infinity;
 
   async multiGet(keys: readonly string[]): Promise<readonly (readonly [string, string | null])[]> {
     this.loads++;
@@ -48,6 +53,9 @@ export class MemoryBackend implements KeyValueBackend {
   async setItem(key: string, value: string): Promise<void> {
     await this.persisting.pass();
     if (this.failWrites || this.failWritesOf.has(key)) throw new Error('disk full');
+    const others = [...this.entries].filter(([name]) => name !== key);
+    const size = others.reduce((sum, [name, text]) => sum + name.length + text.length, key.length + value.length);
+    if (size > this.capacity) throw Object.assign(new Error('The quota has been exceeded.'), { name: 'QuotaExceededError' });
     this.entries.set(key, value);
   }
 
@@ -109,103 +117,115 @@ export class MemoryKeyKeeper implements KeyKeeper {
   }
 }
 
-type StorageListener = Parameters<BrowserScope['addEventListener']>[1];
+/** A context whose IndexedDB cannot be opened (a private window, storage denied). */
+const DENIED_INDEXED_DB = {
+  open: () => {
+    throw new Error('InvalidStateError');
+  },
+} as unknown as IDBFactory;
 
-interface Tab {
-  listeners: Set<StorageListener>;
-  /** The tab's own copy of localStorage, which the browser brings up to date after another tab wrote. */
-  view: Map<string, string>;
-  /** The tab's localStorage object, which the events it receives name. */
-  area: BrowserScope['localStorage'];
-}
+let origins = 0;
 
 /**
- * One origin's localStorage shared by several tabs. Each tab reads and writes its own copy; the
- * other tabs' copies take a write in a later task, and only then hear of it through the `storage`
- * event, as browsers do. The origin's IndexedDB (the key and the stamp of session writes) and its
- * Web Locks are shared by all tabs alike.
+ * One origin's web storage shared by several tabs: its IndexedDB (a fake one following the
+ * standard), its localStorage, its Web Locks (one queue per name across all tabs) and its
+ * BroadcastChannels, which reach the other tabs of this origin only.
  */
 export class WebStorage {
-  /** What the browser holds, which every new tab starts from. */
-  readonly entries = new Map<string, string>();
-  readonly keeper = new MemoryKeyKeeper();
-  readonly stamps = {
-    value: 0,
-    read: async () => this.stamps.value,
-    next: async () => ++this.stamps.value,
-  };
-  /** The origin's Web Locks: one queue per name across all tabs. */
-  readonly locks = { request: pageLocks() };
-  private readonly tabs: Tab[] = [];
-  /** Deliveries to other tabs' copies held back until released (a browser slow to bring them up to date). */
-  private held: (() => void)[] | null = null;
+  indexedDB: IDBFactory = new IDBFactory();
+  /** What an earlier web build left in localStorage. */
+  readonly localStorage = new Map<string, string>();
+  readonly locks = pageLocks();
+  private readonly channels: { close(): void }[] = [];
+  private readonly origin = ++origins;
 
-  holdDeliveries(): void {
-    this.held ??= [];
+  /** From now on IndexedDB cannot be opened. */
+  denyIndexedDb(): void {
+    this.indexedDB = DENIED_INDEXED_DB;
   }
 
-  releaseDeliveries(): void {
-    const held = this.held ?? [];
-    this.held = null;
-    held.forEach((deliver) => setImmediate(deliver));
-  }
-
-  /** A new tab: its plain store and its global scope (with Web Locks unless told otherwise). */
-  openTab(options: { webLocks: boolean } = { webLocks: true }): { backend: MemoryBackend; scope: BrowserScope } {
-    const view = new Map(this.entries);
-    const write = (key: string, value: string | null) => {
-      if (value === null) view.delete(key);
-      else view.set(key, value);
-      this.changed(tab, key, value);
-    };
-    const area: BrowserScope['localStorage'] = {
-      getItem: (key) => view.get(key) ?? null,
-      setItem: (key, value) => write(key, value),
-    };
-    const tab: Tab = { listeners: new Set(), view, area };
-    this.tabs.push(tab);
-    const scope: BrowserScope = {
-      addEventListener: (_type, listener) => tab.listeners.add(listener),
-      removeEventListener: (_type, listener) => tab.listeners.delete(listener),
-      localStorage: area,
-      navigator: options.webLocks ? { locks: this.locks } : {},
-    };
-    return { backend: new TabBackend(view, write), scope };
-  }
-
-  private changed(from: Tab, key: string, value: string | null): void {
-    if (value === null) this.entries.delete(key);
-    else this.entries.set(key, value);
-    for (const other of this.tabs) {
-      if (other === from) continue;
-      const deliver = () => {
-        if (value === null) other.view.delete(key);
-        else other.view.set(key, value);
-        other.listeners.forEach((listener) => listener({ key, newValue: value, storageArea: other.area }));
-      };
-      if (this.held === null) setImmediate(deliver);
-      else this.held.push(deliver);
+  /** A new tab's global scope (with Web Locks unless told otherwise). */
+  openTab(options: { webLocks: boolean } = { webLocks: true }): BrowserScope {
+    const channels = this.channels;
+    const origin = this.origin;
+    class OriginChannel extends NodeBroadcastChannel {
+      constructor(name: string) {
+        super(`${name}@${origin}`);
+        // The test process may end while a tab still listens.
+        (this as unknown as { unref(): void }).unref();
+        channels.push(this);
+      }
     }
+    const storage = this.localStorage;
+    return {
+      indexedDB: this.indexedDB,
+      localStorage: { getItem: (key) => storage.get(key) ?? null, removeItem: (key) => void storage.delete(key) },
+      navigator: options.webLocks ? { locks: this.locks } : {},
+      BroadcastChannel: OriginChannel as unknown as NonNullable<BrowserScope['BroadcastChannel']>,
+    };
+  }
+
+  close(): void {
+    this.channels.forEach((channel) => channel.close());
+  }
+
+  /** Every record of every object store of the origin's databases, keyed "store/key". */
+  async records(): Promise<Map<string, unknown>> {
+    const found = new Map<string, unknown>();
+    for (const { name, version } of await this.indexedDB.databases()) {
+      if (name === undefined) continue;
+      const database = await request(this.indexedDB.open(name, version));
+      for (const store of [...database.objectStoreNames]) {
+        const objects = database.transaction(store, 'readonly').objectStore(store);
+        const [keys, values] = await Promise.all([request(objects.getAllKeys()), request(objects.getAll())]);
+        keys.forEach((key, index) => found.set(`${store}/${String(key)}`, values[index]));
+      }
+      database.close();
+    }
+    return found;
+  }
+
+  /** Puts `value` in the place of the kept encryption key. */
+  async replaceKey(value: unknown): Promise<void> {
+    const database = await request(this.indexedDB.open('korvane-protected-store'));
+    const writing = database.transaction('keys', 'readwrite');
+    writing.objectStore('keys').put(value, 'session-entries');
+    await new Promise((resolve) => (writing.oncomplete = resolve));
+    database.close();
+  }
+
+  /**
+   * Leaves a session as an earlier web build kept it: the key (and a count of write phases) in
+   * version 1 of the database, the sealed tokens and the profile in localStorage.
+   */
+  async leaveEarlierBuildSession(entries: Record<string, string>): Promise<void> {
+    const opening = this.indexedDB.open('korvane-protected-store', 1);
+    opening.onupgradeneeded = () => opening.result.createObjectStore('keys');
+    const database = await request(opening);
+    const keeper: KeyKeeper = {
+      load: async () => null,
+      keep: async (candidate) => {
+        const writing = database.transaction('keys', 'readwrite');
+        writing.objectStore('keys').put(candidate, 'session-entries');
+        writing.objectStore('keys').put(7, 'session-stamp');
+        await new Promise((resolve) => (writing.oncomplete = resolve));
+        return candidate;
+      },
+    };
+    const storage = new MemoryBackend(this.localStorage);
+    const sealed = createEncryptedStore(storage, keeper);
+    for (const [key, value] of Object.entries(entries)) {
+      if (key === 'access_token' || key === 'token' || key === 'refresh_token') await sealed.write(key, value);
+      else this.localStorage.set(key, value);
+    }
+    this.localStorage.set('session_stamp', '7');
+    database.close();
   }
 }
 
-/** A tab's plain store: its own copy of localStorage. */
-class TabBackend extends MemoryBackend {
-  constructor(
-    view: Map<string, string>,
-    private readonly write: (key: string, value: string | null) => void,
-  ) {
-    super(view);
-  }
-
-  override async setItem(key: string, value: string): Promise<void> {
-    await this.persisting.pass();
-    if (this.failWrites || this.failWritesOf.has(key)) throw new Error('disk full');
-    this.write(key, value);
-  }
-
-  override async removeItem(key: string): Promise<void> {
-    await this.persisting.pass();
-    if (this.entries.has(key)) this.write(key, null);
-  }
+function request<T>(pending: IDBRequest<T>): Promise<T> {
+  return new Promise((resolve, reject) => {
+    pending.onsuccess = () => resolve(pending.result);
+    pending.onerror = () => reject(pending.error);
+  });
 }

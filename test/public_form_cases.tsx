@@ -13,7 +13,7 @@ import { TimeoutError } from '../src/services/http_client';
 import { STANDARD_DURATION_MS } from '../src/ui/message_bar';
 import { deferred } from './deferred';
 import { resetFakeApiService } from './fake_api_service';
-import { seedSessionStore } from './fake_session_store';
+import { seedSession } from './fake_session';
 
 export interface PublicForm {
   homeButton: string;
@@ -43,7 +43,7 @@ export function describePublicForm(form: PublicForm) {
   beforeEach(async () => {
     jest.useFakeTimers();
     resetFakeApiService();
-    seedSessionStore({});
+    seedSession({});
     lines = [];
     restoreLog = setDebugLogSink((line) => lines.push(line));
     render(<KorvaneApp />);

@@ -1,8 +1,8 @@
 // The session's lifecycle against a real local server: login, verification, refresh, logout and
 // the documents request, each checked for its result, the requests sent, the debug lines, what
-// the session store holds afterwards (read back as the next run would) and whether the caller
-// was told that the session ended.
-import type { SessionKey } from '../src/services/session_store';
+// the session store holds afterwards (read back as the next run would) and whether the screens
+// see the session end.
+import type { SessionKey } from '../src/session/session_entries';
 import { freshClient, type FreshClient } from './fresh_client';
 import { MemoryBackend, MemorySecureStore } from './memory_stores';
 import { RawHttpServer, header, json, refusingOrigin, type Reply } from './raw_http_server';
@@ -45,30 +45,22 @@ beforeEach(() => {
   mockSecureStore.clear();
 });
 
-/** What the documents screen hands `fetchNadocs`: it counts the session ends it is told of. */
-class Caller {
-  ended = 0;
-  sessionEnded = () => {
-    this.ended++;
-  };
-}
-
 const OK = <T>(value: T) => ({ kind: 'ok', value });
 const REFUSED = (status: number) => ({ kind: 'refused', status });
 const UNAVAILABLE = { kind: 'unavailable', reason: expect.any(String) };
 const LOGGED_IN = OK(undefined);
 
 async function start(seed: Store, origin = server.origin): Promise<FreshClient> {
-  const seeding = freshClient(backend, origin);
-  const store = await seeding.openSessionStore();
-  for (const [key, value] of Object.entries(seed)) await store.set(key as SessionKey, value);
-  return freshClient(backend, origin);
+  await freshClient(backend, origin).write(seed);
+  const client = freshClient(backend, origin);
+  await client.readSession();
+  return client;
 }
 
 /** What the next run finds in the session store. */
 async function persisted(): Promise<Store> {
-  const store = await freshClient(backend, server.origin).openSessionStore();
-  return Object.fromEntries(KEYS.flatMap((key) => (store.get(key) === null ? [] : [[key, store.get(key)]])));
+  const entries: Store = await freshClient(backend, server.origin).readSession();
+  return Object.fromEntries(KEYS.flatMap((key) => (entries[key] === undefined ? [] : [[key, entries[key]]])));
 }
 
 const sent = () => server.requests.map((request) => `${request.method} ${request.path}`);
@@ -76,24 +68,25 @@ const sent = () => server.requests.map((request) => `${request.method} ${request
 interface Scenario {
   seed: Store;
   routes?: [string, string, Reply | Reply[]][];
-  run: (api: FreshClient['ApiService'], caller: Caller) => Promise<unknown>;
+  run: (api: FreshClient['ApiService']) => Promise<unknown>;
   result: unknown;
   requests: string[];
   lines: (string | RegExp)[];
   store: Store;
-  /** How often the caller was told that the session ended (none unless given). */
-  ended?: number;
+  /** Whether the screens see the session end (only where the stored session ends with it otherwise). */
+  ended?: boolean;
 }
 
 const loginAnswer = (user: unknown, extra: object = {}) => json(200, { access: 'A1', refresh: 'R1', user, ...extra });
 const login = (api: FreshClient['ApiService']) => api.login('+9198', 'pw');
 const PREVIOUS_PROFILE: Store = { whatsapp: 'old', napurpose: 'old' };
-const failedLogin = (answer: Reply, reason: string): Scenario => ({
+// An answer refused for its shape that still carried a refresh token has it revoked.
+const failedLogin = (answer: Reply, reason: string, issuedRefresh = true): Scenario => ({
   seed: PREVIOUS_PROFILE,
   routes: [['POST', LOGIN, answer]],
   run: login,
   result: UNAVAILABLE,
-  requests: [`POST ${LOGIN}`],
+  requests: issuedRefresh ? [`POST ${LOGIN}`, `POST ${LOGOUT}`] : [`POST ${LOGIN}`],
   lines: ['Attempting login for +9198...', /^Login response body: /, `Login exception: FormatError: ${reason}`],
   store: PREVIOUS_PROFILE,
 });
@@ -243,7 +236,7 @@ const scenarios: Record<string, Scenario> = {
   'documents 200': {
     seed: SESSION,
     routes: [['GET', NADOCS, json(200, DOCS)]],
-    run: (api, caller) => api.fetchNadocs(caller),
+    run: (api) => api.fetchNadocs(),
     result: OK(ENTRIES),
     requests: [`GET ${NADOCS}`],
     lines: [],
@@ -255,24 +248,24 @@ const scenarios: Record<string, Scenario> = {
       ['GET', NADOCS, [{ status: 401 }, json(200, DOCS)]],
       ['POST', REFRESH, json(200, { access: 'A2' })],
     ],
-    run: async (api, caller) => [await api.fetchNadocs(caller), header(server.requests[2], 'authorization')],
+    run: async (api) => [await api.fetchNadocs(), header(server.requests[2], 'authorization')],
     result: [OK(ENTRIES), 'Bearer A2'],
     requests: [`GET ${NADOCS}`, `POST ${REFRESH}`, `GET ${NADOCS}`],
     lines: ['Attempting token refresh...', 'Token refreshed successfully.'],
     store: { ...SESSION, access_token: 'A2', token: 'A2' },
   },
-  'documents 401 whose refresh is refused: logout, the caller told, refused': {
+  'documents 401 whose refresh is refused: logout, the screens see the end, refused': {
     seed: SESSION,
     routes: [
       ['GET', NADOCS, { status: 401 }],
       ['POST', REFRESH, json(401, { detail: 'expired' })],
     ],
-    run: (api, caller) => api.fetchNadocs(caller),
+    run: (api) => api.fetchNadocs(),
     result: REFUSED(401),
     requests: [`GET ${NADOCS}`, `POST ${REFRESH}`, `POST ${LOGOUT}`],
     lines: ['Attempting token refresh...', 'Refresh failed: 401, Body: {"detail":"expired"}', 'Tokens cleared successfully.'],
     store: LOGGED_OUT,
-    ended: 1,
+    ended: true,
   },
   'documents 401 again after a successful refresh: one retry only, then the session ends': {
     seed: SESSION,
@@ -280,17 +273,17 @@ const scenarios: Record<string, Scenario> = {
       ['GET', NADOCS, { status: 401 }],
       ['POST', REFRESH, json(200, { access: 'A2' })],
     ],
-    run: (api, caller) => api.fetchNadocs(caller),
+    run: (api) => api.fetchNadocs(),
     result: REFUSED(401),
     requests: [`GET ${NADOCS}`, `POST ${REFRESH}`, `GET ${NADOCS}`, `POST ${LOGOUT}`],
     lines: ['Attempting token refresh...', 'Token refreshed successfully.', 'Tokens cleared successfully.'],
     store: LOGGED_OUT,
-    ended: 1,
+    ended: true,
   },
   'documents 403: refused with its status, no line, the session untouched': {
     seed: SESSION,
     routes: [['GET', NADOCS, { status: 403 }]],
-    run: (api, caller) => api.fetchNadocs(caller),
+    run: (api) => api.fetchNadocs(),
     result: REFUSED(403),
     requests: [`GET ${NADOCS}`],
     lines: [],
@@ -299,7 +292,7 @@ const scenarios: Record<string, Scenario> = {
   'documents answer that is not an array': {
     seed: SESSION,
     routes: [['GET', NADOCS, json(200, { results: DOCS })]],
-    run: (api, caller) => api.fetchNadocs(caller),
+    run: (api) => api.fetchNadocs(),
     result: UNAVAILABLE,
     requests: [`GET ${NADOCS}`],
     lines: ['Fetch Nadocs error: FormatError: The document list is not a JSON array'],
@@ -308,25 +301,25 @@ const scenarios: Record<string, Scenario> = {
   'documents are read as UTF-8 even without a charset, and strictly': {
     seed: SESSION,
     routes: [['GET', NADOCS, [{ status: 200, headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(DOCS) }, { status: 200, body: Buffer.from('["\xe9"]', 'latin1') }]]],
-    run: async (api, caller) => [await api.fetchNadocs(caller), await api.fetchNadocs(caller)],
+    run: async (api) => [await api.fetchNadocs(), await api.fetchNadocs()],
     result: [OK(ENTRIES), UNAVAILABLE],
     requests: [`GET ${NADOCS}`, `GET ${NADOCS}`],
     lines: ['Fetch Nadocs error: DecodingError: Invalid UTF-8 byte sequence at byte 2'],
     store: SESSION,
   },
-  'documents without tokens: logout without request, the caller told, refused': {
+  'documents without tokens: logout without request, the screens see the end, refused': {
     seed: { userName: 'Asha', whatsapp: '+9198' },
-    run: (api, caller) => api.fetchNadocs(caller),
+    run: (api) => api.fetchNadocs(),
     result: REFUSED(401),
     requests: [],
     lines: ['Tokens cleared successfully.'],
     store: { whatsapp: '+9198' },
-    ended: 1,
+    ended: true,
   },
   'documents answered 500: unavailable, no line, the session kept': {
     seed: SESSION,
     routes: [['GET', NADOCS, { status: 500 }]],
-    run: (api, caller) => api.fetchNadocs(caller),
+    run: (api) => api.fetchNadocs(),
     result: UNAVAILABLE,
     requests: [`GET ${NADOCS}`],
     lines: [],
@@ -405,26 +398,26 @@ const scenarios: Record<string, Scenario> = {
       },
     ]),
   ),
-  'login answer without "refresh": nothing written': failedLogin(json(200, { access: 'A1', user: {} }), '"refresh" is missing'),
+  'login answer without "refresh": nothing written': failedLogin(json(200, { access: 'A1', user: {} }), '"refresh" is missing', false),
   'login answer with a numeric "access": nothing written': failedLogin(json(200, { access: 1, refresh: 'R1', user: {} }), '"access" is not a string'),
   'login answer without "user": nothing written, not even the tokens': failedLogin(json(200, { access: 'A1', refresh: 'R1' }), '"user" is not a JSON object'),
   'login answer with a numeric "full_name"': failedLogin(loginAnswer({ full_name: 5 }), '"full_name" is not a string'),
   'login answer with a numeric "whatsapp"': failedLogin(loginAnswer({ whatsapp: 98 }), '"whatsapp" is not a string'),
   'login answer with a boolean "napurpose"': failedLogin(loginAnswer({ napurpose: true }), '"napurpose" is not a number or a string'),
   'login answer with an object "napurpose_display"': failedLogin(loginAnswer({ napurpose_display: {} }), '"napurpose_display" is not a string'),
-  'login answer that is an array': failedLogin(json(200, []), 'The login answer is not a JSON object'),
+  'login answer that is an array': failedLogin(json(200, []), 'The login answer is not a JSON object', false),
 };
 
 describe.each(Object.entries(scenarios))('%s', (_name, scenario) => {
-  test('result, requests, debug lines, stored session and the caller told of its end', async () => {
+  test('result, requests, debug lines, stored session and whether the screens see its end', async () => {
     for (const [method, path, reply] of scenario.routes ?? []) server.on(method, path, reply);
     const client = await start(scenario.seed);
-    const caller = new Caller();
-    expect(await scenario.run(client.ApiService, caller)).toEqual(scenario.result);
+    expect(await scenario.run(client.ApiService)).toEqual(scenario.result);
     expect(sent()).toEqual(scenario.requests);
     expect(client.lines).toEqual(scenario.lines.map((line) => (typeof line === 'string' ? line : expect.stringMatching(line))));
     expect(await persisted()).toEqual(scenario.store);
-    expect(caller.ended).toBe(scenario.ended ?? 0);
+    const stillIn = !scenario.ended && (scenario.store.access_token ?? scenario.store.token ?? '') !== '';
+    expect(client.sessionView().status).toBe(stillIn ? 'in' : 'out');
   });
 });
 
@@ -446,11 +439,10 @@ describe('a refresh that is not a refusal keeps the session', () => {
       server.on('POST', LOGOUT, { status: 200 });
     });
 
-    test('documents: refused and the caller told only for a refusal, else unavailable with the session kept', async () => {
+    test('documents: refused and the session ended only for a refusal, else unavailable with the session kept', async () => {
       const client = await start(SESSION);
-      const caller = new Caller();
-      expect(await client.ApiService.fetchNadocs(caller)).toEqual(ends ? REFUSED(401) : UNAVAILABLE);
-      expect(caller.ended).toBe(ends ? 1 : 0);
+      expect(await client.ApiService.fetchNadocs()).toEqual(ends ? REFUSED(401) : UNAVAILABLE);
+      expect(client.sessionView().status).toBe(ends ? 'out' : 'in');
       expect(await persisted()).toEqual(ends ? LOGGED_OUT : SESSION);
     });
 
@@ -469,7 +461,7 @@ describe('an unreachable or silent service', () => {
     ['isLoggedIn stays optimistic', (api) => api.isLoggedIn(), true, /^Verification error \(optimistic about local token\): NetworkError: Connection refused/],
     ['refreshToken fails', (api) => api.refreshToken(), false, /^Refresh exception: NetworkError: Connection refused/],
     ['login is unavailable', (api) => api.login('+9198', 'pw'), UNAVAILABLE, /^Login exception: NetworkError: Connection refused/],
-    ['documents are unavailable, session kept', (api) => api.fetchNadocs(new Caller()), UNAVAILABLE, /^Fetch Nadocs error: NetworkError: Connection refused/],
+    ['documents are unavailable, session kept', (api) => api.fetchNadocs(), UNAVAILABLE, /^Fetch Nadocs error: NetworkError: Connection refused/],
   ])('refused connection: %s', async (_case, run, result, line) => {
     const client = await start(SESSION, await refusingOrigin());
     expect(await run(client.ApiService)).toEqual(result);
@@ -490,11 +482,11 @@ describe('an unreachable or silent service', () => {
     ['logout gives up after 5 s and clears the session', [hang(LOGOUT)], (api) => api.logout(), 5_000, undefined, 'Logout API error (ignoring): TimeoutError: No complete answer within 5 s', LOGGED_OUT],
     ['refresh gives up after 10 s', [hang(REFRESH)], (api) => api.refreshToken(), 10_000, false, 'Refresh exception: TimeoutError: No complete answer within 10 s', SESSION],
     ['login gives up after 10 s: unavailable', [hang(LOGIN)], (api) => api.login('+9198', 'pw'), 10_000, UNAVAILABLE, 'Login exception: TimeoutError: No complete answer within 10 s', SESSION],
-    ['documents give up after 15 s, session kept', [hang(NADOCS, 'GET')], (api) => api.fetchNadocs(new Caller()), 15_000, UNAVAILABLE, 'Fetch Nadocs error: TimeoutError: No complete answer within 15 s', SESSION],
+    ['documents give up after 15 s, session kept', [hang(NADOCS, 'GET')], (api) => api.fetchNadocs(), 15_000, UNAVAILABLE, 'Fetch Nadocs error: TimeoutError: No complete answer within 15 s', SESSION],
     [
       'documents refused, their refresh gives up after 10 s: unavailable, session kept',
       [['GET', NADOCS, { status: 401 }], hang(REFRESH)],
-      (api) => api.fetchNadocs(new Caller()),
+      (api) => api.fetchNadocs(),
       10_000,
       UNAVAILABLE,
       'Refresh exception: TimeoutError: No complete answer within 10 s',
@@ -559,7 +551,7 @@ describe('the saved documents list', () => {
     server.on('GET', NADOCS, json(200, DOCS));
     const client = await start(SESSION);
     const before = Date.now();
-    expect(await client.ApiService.fetchNadocs(new Caller())).toEqual(OK(ENTRIES));
+    expect(await client.ApiService.fetchNadocs()).toEqual(OK(ENTRIES));
     // Written after the list was handed back: a read in the same program waits for the write.
     expect(await client.ApiService.savedNadocs()).toEqual(receivedNow());
     const saved = await freshClient(backend, server.origin).ApiService.savedNadocs();
@@ -567,10 +559,9 @@ describe('the saved documents list', () => {
     expect(saved?.receivedAt.getTime()).toBeGreaterThanOrEqual(before);
     expect(saved?.receivedAt.getTime()).toBeLessThanOrEqual(Date.now());
 
-    const store = await client.openSessionStore();
-    await store.set('whatsapp', '+9177');
+    await client.write({ whatsapp: '+9177' });
     expect(await client.ApiService.savedNadocs()).toBeNull();
-    await store.set('whatsapp', '+9198');
+    await client.write({ whatsapp: '+9198' });
     expect(await client.ApiService.savedNadocs()).toEqual(receivedNow());
 
     await client.ApiService.clearTokens();
@@ -581,7 +572,7 @@ describe('the saved documents list', () => {
   test('a list still waiting to be written when the session ends is not left behind', async () => {
     server.on('GET', NADOCS, json(200, DOCS));
     const client = await start(SESSION);
-    expect(await client.ApiService.fetchNadocs(new Caller())).toEqual(OK(ENTRIES));
+    expect(await client.ApiService.fetchNadocs()).toEqual(OK(ENTRIES));
     await client.ApiService.clearTokens();
     // Past the moment the waiting write would have run.
     await new Promise((resolve) => setTimeout(resolve, 50));
@@ -593,7 +584,7 @@ describe('the saved documents list', () => {
     server.on('GET', NADOCS, json(200, DOCS));
     const client = await start(SESSION);
     backend.failWritesOf.add('saved_nadocs');
-    expect(await client.ApiService.fetchNadocs(new Caller())).toEqual(OK(ENTRIES));
+    expect(await client.ApiService.fetchNadocs()).toEqual(OK(ENTRIES));
     expect(await client.ApiService.savedNadocs()).toBeNull();
     expect(client.lines).toEqual(['Documents list could not be saved: Error: disk full']);
   });
@@ -616,7 +607,7 @@ describe('the saved documents list', () => {
     ],
   ])('a saved list %s reads as none and is logged', async (_case, spoil, reason) => {
     const client = await start(SESSION);
-    await client.openSessionStore();
+    await client.readSession();
     spoil();
     expect(await client.ApiService.savedNadocs()).toBeNull();
     expect(client.lines).toEqual([expect.stringMatching(/^Saved documents list could not be read: /)]);
@@ -628,8 +619,7 @@ describe("a caller's abort", () => {
   // The screen that started the request went away: nothing is logged as a failure and nothing changes.
   test.each<[string, string, string, (api: FreshClient['ApiService'], signal: AbortSignal) => Promise<unknown>, unknown]>([
     ['login', 'POST', LOGIN, (api, signal) => api.login('+9198', 'pw', signal), { kind: 'unavailable', reason: 'aborted' }],
-    ['documents', 'GET', NADOCS, (api, signal) => api.fetchNadocs({ sessionEnded: () => undefined, signal }), { kind: 'unavailable', reason: 'aborted' }],
-    ['verification', 'GET', VERIFY, (api, signal) => api.isLoggedIn(signal), true],
+    ['documents', 'GET', NADOCS, (api, signal) => api.fetchNadocs({ signal }), { kind: 'unavailable', reason: 'aborted' }],
     ['banner', 'GET', '/api/setting/home-assets/banner/', (api, signal) => api.fetchHomeBanner(signal), null],
   ])('%s: answered without a failure line, the session kept', async (_case, method, path, run, result) => {
     server.on(method, path, 'hang');
@@ -640,6 +630,18 @@ describe("a caller's abort", () => {
     controller.abort();
     expect(await pending).toEqual(result);
     expect(client.lines.filter((line) => !line.startsWith('Attempting login for'))).toEqual([]);
+    expect(await persisted()).toEqual(SESSION);
+  });
+
+  test('verification: no verdict at all (it rejects as aborted), no line, the session kept', async () => {
+    server.on('GET', VERIFY, 'hang');
+    const client = await start(SESSION);
+    const controller = new AbortController();
+    const pending = client.ApiService.isLoggedIn(controller.signal);
+    await server.received(1);
+    controller.abort();
+    await expect(pending).rejects.toMatchObject({ name: 'RequestAborted' });
+    expect(client.lines).toEqual([]);
     expect(await persisted()).toEqual(SESSION);
   });
 });

@@ -1,6 +1,6 @@
 // Refreshes shared between concurrent callers, a logout that wins over what is already running,
 // a login that is stored completely or not at all, and the rule that no secret reaches a log line.
-import type { SessionKey } from '../src/services/session_store';
+import type { SessionKey } from '../src/session/session_entries';
 import { deferred } from './deferred';
 import { freshClient, type FreshClient } from './fresh_client';
 import { MemoryBackend, MemorySecureStore } from './memory_stores';
@@ -33,21 +33,19 @@ beforeEach(() => {
 
 async function clientWith(seed: Partial<Record<SessionKey, string>>): Promise<FreshClient> {
   const client = freshClient(backend, server.origin);
-  const store = await client.openSessionStore();
-  for (const [key, value] of Object.entries(seed)) await store.set(key as SessionKey, value);
+  await client.write(seed);
   return client;
 }
 
-const caller = { sessionEnded: () => undefined };
 const refreshes = () => server.requests.filter((request) => request.path === REFRESH);
 const revoked = () => server.requests.filter((request) => request.path === LOGOUT).map((request) => request.body.toString());
 const USER = { full_name: 'Asha', whatsapp: '+9198', napurpose: 1, napurpose_display: 'Housing' };
 
 /** Everything the next run finds in the session store. */
 async function nextRun(): Promise<Partial<Record<SessionKey, string>>> {
-  const store = await freshClient(backend, server.origin).openSessionStore();
+  const entries: Partial<Record<SessionKey, string>> = await freshClient(backend, server.origin).readSession();
   const keys: SessionKey[] = ['access_token', 'token', 'refresh_token', 'userName', 'whatsapp', 'napurpose', 'napurpose_display'];
-  return Object.fromEntries(keys.flatMap((key) => (store.get(key) === null ? [] : [[key, store.get(key)]])));
+  return Object.fromEntries(keys.flatMap((key) => (entries[key] === undefined ? [] : [[key, entries[key]]])));
 }
 
 describe('concurrent refreshes', () => {
@@ -69,11 +67,11 @@ describe('concurrent refreshes', () => {
     server.on('GET', NADOCS, responder);
     server.on('GET', VERIFY, responder);
     server.on('POST', REFRESH, json(200, { access: 'A2', refresh: 'R2' }));
-    const { ApiService, openSessionStore } = await clientWith({ access_token: 'A1', token: 'A1', refresh_token: 'R1' });
+    const { ApiService, heldSession } = await clientWith({ access_token: 'A1', token: 'A1', refresh_token: 'R1' });
 
     // The documents screen and the home screen's session check, side by side.
     const results = await Promise.all(
-      Array.from({ length: callers }, (_, i) => (i % 2 === 0 ? ApiService.fetchNadocs(caller) : ApiService.isLoggedIn())),
+      Array.from({ length: callers }, (_, i) => (i % 2 === 0 ? ApiService.fetchNadocs() : ApiService.isLoggedIn())),
     );
 
     expect(results).toEqual(Array.from({ length: callers }, (_, i) => (i % 2 === 0 ? { kind: 'ok', value: ENTRIES } : true)));
@@ -82,8 +80,8 @@ describe('concurrent refreshes', () => {
     expect(retried.map((request) => header(request, 'authorization'))).toEqual(
       Array.from({ length: retried.length }, () => 'Bearer A2'),
     );
-    const store = await openSessionStore();
-    expect([store.get('access_token'), store.get('token'), store.get('refresh_token')]).toEqual(['A2', 'A2', 'R2']);
+    const held = heldSession() ?? {};
+    expect([held.access_token, held.token, held.refresh_token]).toEqual(['A2', 'A2', 'R2']);
 
     // With rotation, the next refresh sends the new refresh token.
     server.on('POST', REFRESH, json(200, { access: 'A3' }));
@@ -117,9 +115,12 @@ describe('a logout wins over what is already running', () => {
     const { ApiService, lines } = await clientWith({ access_token: 'A1', token: 'A1', refresh_token: 'R1', userName: 'Asha' });
     const refreshing = ApiService.refreshToken();
     await server.received(1);
-    await ApiService.logout();
+    // The logout tells the service at once; it clears the session once the refresh has let go of the lock.
+    const loggingOut = ApiService.logout();
+    await server.received(2);
     answer.resolve(json(200, { access: 'A2', refresh: 'R2' }));
     expect(await refreshing).toBe(false);
+    await loggingOut;
     expect(await nextRun()).toEqual({});
     expect(revoked()).toEqual(['{"refresh":"R1"}', '{"refresh":"R2"}']);
     expect(lines).toContain('Token refresh discarded: the stored session changed while it ran.');
@@ -142,12 +143,12 @@ describe('a logout wins over what is already running', () => {
 
 describe('a login whose session cannot be stored completely', () => {
   const before = { whatsapp: 'old', napurpose: 'old' };
-  // What the login wrote is removed; entries it had not reached yet keep their earlier values.
+  // What the login overwrote is put back; entries it had not reached yet keep their earlier values.
   test.each<[string, () => void, Partial<Record<SessionKey, string>>]>([
     ['first token', () => (mockSecureStore.dropWrites = true), before],
     ['name', () => backend.failWritesOf.add('userName'), before],
-    ['last profile entry', () => backend.failWritesOf.add('napurpose_display'), {}],
-  ])('failing at the %s leaves nothing behind, revokes its refresh token and is unavailable', async (_case, breakStore, remains) => {
+    ['last profile entry', () => backend.failWritesOf.add('napurpose_display'), before],
+  ])('failing at the %s leaves nothing behind, restores what it overwrote, revokes its refresh token and is unavailable', async (_case, breakStore, remains) => {
     server.on('POST', LOGIN, json(200, { access: 'A1', refresh: 'R1', user: USER }));
     server.on('POST', LOGOUT, { status: 200 });
     const { ApiService, lines } = await clientWith(before);
@@ -199,11 +200,11 @@ describe('no secret in any log line', () => {
     expect(await ApiService.login('+9198', PASSWORD)).toEqual({ kind: 'ok', value: undefined });
     expect(await ApiService.isLoggedIn()).toBe(true);
     expect(await ApiService.isLoggedIn()).toBe(true);
-    expect(await ApiService.fetchNadocs(caller)).toMatchObject({ kind: 'unavailable' });
+    expect(await ApiService.fetchNadocs()).toMatchObject({ kind: 'unavailable' });
     expect(await ApiService.login('+9198', PASSWORD)).toEqual({ kind: 'ok', value: undefined });
-    expect(await ApiService.fetchNadocs(caller)).toEqual({ kind: 'ok', value: ENTRIES });
-    expect(await ApiService.fetchNadocs(caller)).toMatchObject({ kind: 'unavailable' });
-    expect(await ApiService.fetchNadocs(caller)).toEqual({ kind: 'refused', status: 401 });
+    expect(await ApiService.fetchNadocs()).toEqual({ kind: 'ok', value: ENTRIES });
+    expect(await ApiService.fetchNadocs()).toMatchObject({ kind: 'unavailable' });
+    expect(await ApiService.fetchNadocs()).toEqual({ kind: 'refused', status: 401 });
     await ApiService.login('+9198', PASSWORD);
     await ApiService.logout();
     spies.forEach((spy) => spy.mockRestore());
@@ -231,5 +232,59 @@ describe('secrets echoed back by the service', () => {
     const client = await clientWith({ access_token: 'A-quoted-1', token: 'A-quoted-1', refresh_token: 'R-quoted-1' });
     expect(await client.ApiService.refreshToken()).toBe(false);
     expect(client.lines).toContain('Refresh failed: 401, Body: {"detail":"Token *** is blacklisted"}');
+  });
+});
+
+describe('storage that cannot starve the session', () => {
+  const X_SESSION = { access_token: 'AX', token: 'AX', refresh_token: 'RX', userName: 'Customer X', whatsapp: '+91111', napurpose: '1', napurpose_display: 'Housing' };
+  const savedList = () => JSON.stringify({ whatsapp: '+91111', receivedAt: Date.now(), documents: [{ name: 'x'.repeat(400) }] });
+
+  beforeEach(() => server.on('POST', LOGOUT, { status: 200 }));
+
+  test('a saved list that fills the store is given up for the next login, which is stored whole', async () => {
+    const client = await clientWith({});
+    backend.entries.set('saved_nadocs', savedList());
+    backend.capacity = 500;
+    server.on('POST', LOGIN, json(200, { access: 'AY', refresh: 'RY', user: USER }));
+    expect(await client.ApiService.login('+9198', 'pw')).toEqual({ kind: 'ok', value: undefined });
+    expect(backend.entries.has('saved_nadocs')).toBe(false);
+    expect(await nextRun()).toMatchObject({ access_token: 'AY', refresh_token: 'RY', userName: 'Asha' });
+    expect(client.lines).toContainEqual(expect.stringMatching(/^Session store full, the saved documents list is removed to make room: /));
+  });
+
+  test('a login that cannot be stored over a stored session puts that session back whole', async () => {
+    const client = await clientWith(X_SESSION);
+    backend.failWritesOf.add('napurpose');
+    server.on('POST', LOGIN, json(200, { access: 'AY', refresh: 'RY', user: USER }));
+    expect(await client.ApiService.login('+9198', 'pw')).toMatchObject({ kind: 'unavailable' });
+    backend.failWritesOf.clear();
+    expect(await nextRun()).toEqual(X_SESSION);
+    expect(client.sessionView()).toMatchObject({ status: 'in', name: 'Customer X' });
+    expect(revoked()).toEqual(['{"refresh":"RY"}']);
+  });
+});
+
+describe('no session left valid at the service', () => {
+  beforeEach(() => server.on('POST', LOGOUT, { status: 200 }));
+
+  test('a login over a stored session revokes the refresh token it replaced, once the new session is stored', async () => {
+    const client = await clientWith({ access_token: 'AX', token: 'AX', refresh_token: 'RX', userName: 'Customer X' });
+    server.on('POST', LOGIN, json(200, { access: 'AY', refresh: 'RY', user: USER }));
+    server.on('POST', LOGOUT, async () => {
+      // Revoked only once the new session is stored.
+      expect((await nextRun()).refresh_token).toBe('RY');
+      return { status: 200 };
+    });
+    expect(await client.ApiService.login('+9198', 'pw')).toEqual({ kind: 'ok', value: undefined });
+    expect(revoked()).toEqual(['{"refresh":"RX"}']);
+  });
+
+  test('a login answer refused for its shape has its refresh token revoked; nothing is stored', async () => {
+    const client = await clientWith({});
+    server.on('POST', LOGIN, json(200, { access: 'A1', refresh: 'R-ISSUED', user: { full_name: 5 } }));
+    expect(await client.ApiService.login('+9198', 'pw')).toMatchObject({ kind: 'unavailable' });
+    expect(revoked()).toEqual(['{"refresh":"R-ISSUED"}']);
+    expect(await nextRun()).toEqual({});
+    expect(client.lines.join('\n')).not.toContain('R-ISSUED');
   });
 });

@@ -1,19 +1,20 @@
-// Tabs of the web build share one session: two store instances over one web storage, each with
-// the web build's encrypted token entries, hearing the other's writes through the storage event
-// and taking turns through the origin's Web Locks.
-import { KeyStoreUnavailable } from '../src/services/encrypted_store';
-import type { SessionKey } from '../src/services/session_store';
+// Tabs of the web build share one session: store instances of the web build over one origin's
+// storage (IndexedDB, Web Locks, BroadcastChannel, and what an earlier build left in
+// localStorage), each a page of its own with the encrypted token entries.
+import type { SessionKey } from '../src/session/session_entries';
 import { deferred } from './deferred';
 import { freshClient, type FreshClient } from './fresh_client';
-import { WebStorage } from './memory_stores';
+import { MemoryBackend, WebStorage } from './memory_stores';
 import { RawHttpServer, header, json, type ReceivedRequest, type Reply } from './raw_http_server';
 
 const LOGIN = '/api/accounts/login/';
+const VERIFY = '/api/accounts/verify-token/';
 const REFRESH = '/api/accounts/token/refresh/';
 const LOGOUT = '/api/accounts/token/logout/';
 const NADOCS = '/api/nadocs/';
 const X = { full_name: 'Customer X', whatsapp: '+91111', napurpose: 1, napurpose_display: 'Housing' };
 const Y = { full_name: 'Customer Y', whatsapp: '+91222', napurpose: 2, napurpose_display: 'Industry' };
+const KEYS: SessionKey[] = ['access_token', 'token', 'refresh_token', 'userName', 'whatsapp', 'napurpose', 'napurpose_display'];
 
 let server: RawHttpServer;
 let web: WebStorage;
@@ -27,10 +28,14 @@ beforeEach(() => {
   web = new WebStorage();
   server.on('POST', LOGOUT, { status: 200 });
 });
+afterEach(() => {
+  web.close();
+  jest.useRealTimers();
+});
 
-function openTab(): FreshClient {
-  const { backend, scope } = web.openTab();
-  return freshClient(backend, server.origin, { scope, keeper: web.keeper, stamps: web.stamps });
+function openTab(options?: { webLocks: boolean }): FreshClient {
+  // The plain store the native build registers is never used by the web build.
+  return freshClient(new MemoryBackend(), server.origin, web.openTab(options));
 }
 
 /** Logs a customer in through a tab, with the tokens the service issues for them. */
@@ -39,141 +44,233 @@ async function logIn(tab: FreshClient, user: typeof X, access: string, refresh: 
   expect(await tab.ApiService.login(user.whatsapp, 'pw')).toEqual({ kind: 'ok', value: undefined });
 }
 
-/** Resolves once the tab's store holds `value` under `key` (another tab's write arrives as an event). */
-function heldBy(tab: FreshClient, key: SessionKey, value: string | null): Promise<void> {
+/** Resolves once the tab holds `value` under `key` (another tab's write arrives through the channel). */
+function heldBy(tab: FreshClient, key: SessionKey, value: string | undefined): Promise<void> {
   return new Promise((resolve) => {
     const check = () => {
-      if (tab.peekSessionStore()?.get(key) === value) {
+      if (tab.heldSession()?.[key] === value) {
+        clearInterval(poll);
         unsubscribe();
         resolve();
       }
     };
+    // A token change alone tells no subscriber: look again as the messages arrive.
+    const poll = setInterval(check, 1);
     const unsubscribe = tab.subscribeToSession(check);
     check();
   });
 }
 
-const caller = { sessionEnded: () => undefined };
+/** What a new tab finds stored. */
+async function storedNow(): Promise<Partial<Record<SessionKey, string>>> {
+  const entries: Partial<Record<SessionKey, string>> = await openTab().readSession();
+  return Object.fromEntries(KEYS.flatMap((key) => (entries[key] === undefined ? [] : [[key, entries[key]]])));
+}
+
 const refreshes = () => server.requests.filter((request) => request.path === REFRESH).map((request) => request.body.toString());
+const revoked = () => server.requests.filter((request) => request.path === LOGOUT).map((request) => request.body.toString());
 
-test('two tabs refused at once spend the refresh token once, and both go on with the new token', async () => {
-  const a = openTab();
-  await logIn(a, X, 'A1', 'R1');
-  const b = openTab();
-  await b.openSessionStore();
-  let arrived = 0;
-  const bothArrived = deferred<void>();
-  server.on('GET', NADOCS, async (request: ReceivedRequest): Promise<Reply> => {
-    if (header(request, 'authorization') !== 'Bearer A1') return json(200, [{ name: 'Form 7/12' }]);
-    if (++arrived === 2) bothArrived.resolve();
-    await bothArrived.promise;
-    return { status: 401 };
+describe('what holds across tabs', () => {
+  test('two tabs refused at once spend the refresh token once, and both go on with the new token', async () => {
+    const a = openTab();
+    await logIn(a, X, 'A1', 'R1');
+    const b = openTab();
+    await b.readSession();
+    let arrived = 0;
+    const bothArrived = deferred<void>();
+    server.on('GET', NADOCS, async (request: ReceivedRequest): Promise<Reply> => {
+      if (header(request, 'authorization') !== 'Bearer A1') return json(200, [{ name: 'Form 7/12' }]);
+      if (++arrived === 2) bothArrived.resolve();
+      await bothArrived.promise;
+      return { status: 401 };
+    });
+    server.on('POST', REFRESH, json(200, { access: 'A2', refresh: 'R2' }));
+
+    const results = await Promise.all([a.ApiService.fetchNadocs(), b.ApiService.fetchNadocs()]);
+
+    expect(results).toEqual([0, 1].map(() => ({ kind: 'ok', value: [{ name: 'Form 7/12', marker: 'Incomplete', variations: [] }] })));
+    expect(refreshes()).toEqual(['{"refresh":"R1"}']);
+    expect([...a.lines, ...b.lines]).toContain('A newer access token is stored; no refresh needed.');
+    await Promise.all([heldBy(b, 'refresh_token', 'R2'), heldBy(a, 'refresh_token', 'R2')]);
   });
-  server.on('POST', REFRESH, json(200, { access: 'A2', refresh: 'R2' }));
 
-  // The browser is slow to bring each tab's copy of localStorage up to date: the tab that waited
-  // for the lock must not take its stale copy for the session.
-  web.holdDeliveries();
-  const loads = [a.ApiService.fetchNadocs(caller), b.ApiService.fetchNadocs(caller)];
-  await Promise.race(loads);
-  web.releaseDeliveries();
-  const results = await Promise.all(loads);
+  test("a stale tab's renewal after another customer logged in writes nothing, and what it brought is revoked", async () => {
+    const a = openTab();
+    await logIn(a, X, 'AX', 'RX');
+    const b = openTab();
+    await b.readSession();
+    const answer = deferred<Reply>();
+    server.on('POST', REFRESH, () => answer.promise);
 
-  expect(results).toEqual([0, 1].map(() => ({ kind: 'ok', value: [{ name: 'Form 7/12', marker: 'Incomplete', variations: [] }] })));
-  expect(refreshes()).toEqual(['{"refresh":"R1"}']);
-  expect([...a.lines, ...b.lines]).toContain('A newer access token is stored; no refresh needed.');
-  await Promise.all([heldBy(b, 'refresh_token', 'R2'), heldBy(a, 'refresh_token', 'R2')]);
+    // Tab A, left open, renews X's session while X logs out in tab B and Y logs in there.
+    const renewing = a.ApiService.refreshToken();
+    await server.received(2);
+    const loggingOut = b.ApiService.logout();
+    await server.received(3);
+    answer.resolve(json(200, { access: 'AX2', refresh: 'RX2' }));
+    await loggingOut;
+    await logIn(b, Y, 'AY', 'RY');
+    await renewing;
+
+    // A new tab finds Y's session whole, and asks for Y's documents with Y's token.
+    expect(await storedNow()).toEqual({ access_token: 'AY', token: 'AY', refresh_token: 'RY', userName: 'Customer Y', whatsapp: '+91222', napurpose: '2', napurpose_display: 'Industry' });
+    server.on('GET', NADOCS, json(200, []));
+    const c = openTab();
+    await c.ApiService.fetchNadocs();
+    expect(header(server.requests[server.requests.length - 1], 'authorization')).toBe('Bearer AY');
+    expect(revoked()).toEqual(['{"refresh":"RX"}', '{"refresh":"RX2"}']);
+    await heldBy(a, 'access_token', 'AY');
+  });
+
+  test('a logout in one tab wins over a login still waiting for its answer there', async () => {
+    const a = openTab();
+    const answer = deferred<Reply>();
+    server.on('POST', LOGIN, () => answer.promise);
+    const loggingIn = a.ApiService.login('+91111', 'pw');
+    await server.received(1);
+    await a.ApiService.logout();
+    answer.resolve(json(200, { access: 'AX', refresh: 'RX', user: X }));
+    expect(await loggingIn).toMatchObject({ kind: 'unavailable' });
+    expect(await storedNow()).toEqual({});
+    expect(revoked()).toEqual(['{"refresh":"RX"}']);
+  });
+
+  test("a tab follows the other tabs' writes and tells its subscribers", async () => {
+    const a = openTab();
+    await a.readSession();
+    const b = openTab();
+    const seen: string[] = [];
+    a.subscribeToSession(() => seen.push(`${a.sessionView().status} ${a.sessionView().name}`));
+    await logIn(b, X, 'AX', 'RX');
+    await heldBy(a, 'userName', 'Customer X');
+    await b.ApiService.logout();
+    await heldBy(a, 'access_token', undefined);
+    expect(seen).toEqual(['in Customer X', 'out null']);
+    expect(await a.ApiService.isLoggedIn()).toBe(false);
+  });
+
+  test('a documents list that arrives after another customer logged in elsewhere is dropped', async () => {
+    const a = openTab();
+    await logIn(a, X, 'AX', 'RX');
+    const b = openTab();
+    await b.readSession();
+    const answer = deferred<Reply>();
+    server.on('GET', NADOCS, () => answer.promise);
+    const loading = a.ApiService.fetchNadocs();
+    await server.received(2);
+    await b.ApiService.logout();
+    await logIn(b, Y, 'AY', 'RY');
+    await heldBy(a, 'whatsapp', '+91222');
+    answer.resolve(json(200, [{ name: "X's deed" }]));
+    expect(await loading).toEqual({ kind: 'refused', status: 401 });
+    expect(a.lines).toContain('Documents list dropped: another customer logged in while it loaded.');
+    expect(await b.ApiService.savedNadocs()).toBeNull();
+  });
+
+  test('without Web Locks, tabs still share the session through the database and the channel', async () => {
+    const a = openTab({ webLocks: false });
+    await logIn(a, X, 'AX', 'RX');
+    const b = openTab({ webLocks: false });
+    expect((await b.readSession()).userName).toBe('Customer X');
+    await a.ApiService.logout();
+    await heldBy(b, 'access_token', undefined);
+  });
+
+  test('no token is readable in clear anywhere in the origin’s storage', async () => {
+    const a = openTab();
+    await logIn(a, X, 'ACCESS-SECRET-1', 'REFRESH-SECRET-1');
+    server.on('GET', NADOCS, [{ status: 401 }, json(200, [{ name: 'Sale deed' }])]);
+    server.on('POST', REFRESH, json(200, { access: 'ACCESS-SECRET-2', refresh: 'REFRESH-SECRET-2' }));
+    expect(await a.ApiService.fetchNadocs()).toMatchObject({ kind: 'ok' });
+    const records = await web.records();
+    expect(records.get('entries/userName')).toBe('Customer X');
+    const texts = [...records].flatMap(([key, value]) => [key, typeof value === 'string' ? value : '']);
+    for (const secret of ['ACCESS-SECRET-1', 'REFRESH-SECRET-1', 'ACCESS-SECRET-2', 'REFRESH-SECRET-2']) {
+      expect(texts.filter((text) => text.includes(secret))).toEqual([]);
+    }
+    expect(records.get('keys/session-entries')).toBeInstanceOf(CryptoKey);
+    expect([...web.localStorage.keys()]).toEqual([]);
+  });
 });
 
-test("a stale tab's renewal after another customer logged in writes nothing", async () => {
-  const a = openTab();
-  await logIn(a, X, 'AX', 'RX');
-  const b = openTab();
-  await b.openSessionStore();
-  const answer = deferred<Reply>();
-  server.on('POST', REFRESH, () => answer.promise);
-
-  // Tab A, left open, renews X's session while X logs out in tab B and Y logs in there.
-  const renewing = a.ApiService.refreshToken();
-  await server.received(2);
-  await b.ApiService.logout();
-  await logIn(b, Y, 'AY', 'RY');
-  answer.resolve(json(200, { access: 'AX2', refresh: 'RX2' }));
-  await renewing;
-
-  // A new tab finds Y's session whole, and asks for Y's documents with Y's token.
-  const c = openTab();
-  const store = await c.openSessionStore();
-  const keys: SessionKey[] = ['access_token', 'token', 'refresh_token', 'userName', 'whatsapp', 'napurpose_display'];
-  expect(keys.map((key) => store.get(key))).toEqual(['AY', 'AY', 'RY', 'Customer Y', '+91222', 'Industry']);
-  server.on('GET', NADOCS, json(200, []));
-  await c.ApiService.fetchNadocs(caller);
-  expect(header(server.requests[server.requests.length - 1], 'authorization')).toBe('Bearer AY');
-  // The token the stale renewal brought is not kept, so it is revoked.
-  expect(server.requests.filter((request) => request.path === LOGOUT).map((request) => request.body.toString())).toEqual([
-    '{"refresh":"RX"}',
-    '{"refresh":"RX2"}',
-  ]);
-  await heldBy(a, 'access_token', 'AY');
-});
-
-test("a tab follows the other tabs' writes and tells its subscribers", async () => {
-  const a = openTab();
-  await a.openSessionStore();
-  const b = openTab();
-  let heard = 0;
-  a.subscribeToSession(() => heard++);
-  await logIn(b, X, 'AX', 'RX');
-  await Promise.all([heldBy(a, 'access_token', 'AX'), heldBy(a, 'userName', 'Customer X')]);
-  const before = heard;
-  await b.ApiService.logout();
-  await Promise.all([heldBy(a, 'access_token', null), heldBy(a, 'userName', null)]);
-  expect(heard).toBeGreaterThan(before);
-  expect(await a.ApiService.isLoggedIn()).toBe(false);
-});
-
-test("a documents list that arrives after another customer logged in elsewhere is dropped, and its caller told", async () => {
-  const a = openTab();
-  await logIn(a, X, 'AX', 'RX');
-  const b = openTab();
-  await b.openSessionStore();
-  const answer = deferred<Reply>();
-  server.on('GET', NADOCS, () => answer.promise);
-  let ended = 0;
-  const loading = a.ApiService.fetchNadocs({ sessionEnded: () => ended++ });
-  await server.received(2);
-  await b.ApiService.logout();
-  await logIn(b, Y, 'AY', 'RY');
-  await heldBy(a, 'whatsapp', '+91222');
-  answer.resolve(json(200, [{ name: "X's deed" }]));
-  expect(await loading).toEqual({ kind: 'refused', status: 401 });
-  expect(ended).toBe(1);
-  expect(await b.ApiService.savedNadocs()).toBeNull();
+describe('a tab that hangs holding the session lock', () => {
+  test('a logout elsewhere waits 5 s at most, then clears the session all the same, with one line', async () => {
+    const a = openTab();
+    await logIn(a, X, 'AX', 'RX');
+    // Without a refresh token the logout has nothing to tell the service and goes straight to the lock.
+    await a.write({ refresh_token: null });
+    // Another tab holds the lock and never lets it go.
+    void web.locks.request('korvane-session', {}, () => new Promise<void>(() => undefined));
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    let done = false;
+    const loggingOut = a.ApiService.logout().then(() => (done = true));
+    // Until the logout waits for the lock.
+    while (jest.getTimerCount() === 0) await new Promise((resolve) => setImmediate(resolve));
+    await jest.advanceTimersByTimeAsync(4_999);
+    expect(done).toBe(false);
+    await jest.advanceTimersByTimeAsync(1);
+    await loggingOut;
+    jest.useRealTimers();
+    expect(a.sessionView().status).toBe('out');
+    expect(a.lines.filter((line) => line.startsWith('Session cleared without the session lock'))).toEqual([
+      'Session cleared without the session lock: The session lock was not free within 5 s',
+    ]);
+    // The stored entries are gone too (a new tab would wait for the hung one's lock to read them).
+    expect([...(await web.records()).keys()].filter((key) => key.startsWith('entries/')).sort()).toEqual(['entries/napurpose', 'entries/whatsapp']);
+  });
 });
 
 describe("the web build's protected store recovers", () => {
   test('a kept key entry that is not a usable key: the entries it sealed are removed, and a login works again', async () => {
     await logIn(openTab(), X, 'AX', 'RX');
-    web.keeper.kept = 'not a key';
+    await web.replaceKey('not a key');
     const tab = openTab();
-    const store = await tab.openSessionStore();
-    expect(store.get('access_token')).toBeNull();
+    expect((await tab.readSession()).access_token).toBeUndefined();
     expect(tab.lines).toContain('Unreadable protected entry "refresh_token" removed: The kept encryption key is not usable');
-    expect([...web.entries.keys()].filter((key) => key.startsWith('protected:'))).toEqual([]);
+    expect([...(await web.records()).keys()].filter((key) => key.startsWith('entries/protected:'))).toEqual([]);
     await logIn(tab, Y, 'AY', 'RY');
-    expect((await openTab().openSessionStore()).get('access_token')).toBe('AY');
+    expect((await storedNow()).access_token).toBe('AY');
   });
 
-  test('where IndexedDB cannot be opened, a login lives in memory for the page only, with one line', async () => {
-    web.keeper.unavailable = new KeyStoreUnavailable('IndexedDB cannot be opened: InvalidStateError');
+  test('where IndexedDB cannot be opened, the whole session lives in memory for the page only, with one line', async () => {
+    web.denyIndexedDb();
     const tab = openTab();
     await logIn(tab, X, 'AX', 'RX');
-    server.on('GET', '/api/accounts/verify-token/', { status: 200 });
+    server.on('GET', VERIFY, { status: 200 });
+    server.on('GET', NADOCS, json(200, [{ name: 'Sale deed' }]));
     expect(await tab.ApiService.isLoggedIn()).toBe(true);
+    expect(await tab.ApiService.fetchNadocs()).toMatchObject({ kind: 'ok' });
+    expect(await tab.ApiService.savedNadocs()).toMatchObject({ documents: [{ name: 'Sale deed' }] });
     expect(tab.lines.filter((line) => line.startsWith('Protected storage unavailable'))).toEqual([
-      'Protected storage unavailable, the session is kept in memory for this page only: IndexedDB cannot be opened: InvalidStateError',
+      'Protected storage unavailable, the session is kept in memory for this page only: IndexedDB cannot be opened: Error: InvalidStateError',
     ]);
-    expect([...web.entries.keys()].some((key) => key.startsWith('protected:') || key.endsWith('token'))).toBe(false);
-    expect((await openTab().openSessionStore()).get('access_token')).toBeNull();
+    // Nothing of it is on disk: neither the profile nor the list, and the next page finds no session.
+    expect([...web.localStorage.keys()]).toEqual([]);
+    expect(await storedNow()).toEqual({});
+  });
+});
+
+describe('an update over an earlier web build', () => {
+  const EARLIER = { access_token: 'AX', token: 'AX', refresh_token: 'RX', userName: 'Customer X', whatsapp: '+91111', napurpose: '1', napurpose_display: 'Housing' };
+
+  test('the session it left in localStorage is moved once: logged in before, logged in after, nothing left there', async () => {
+    await web.leaveEarlierBuildSession(EARLIER);
+    web.localStorage.set('saved_nadocs', JSON.stringify({ whatsapp: '+91111', receivedAt: Date.now() - 1000, documents: [{ name: 'Sale deed' }] }));
+    const tab = openTab();
+    expect(tab.sessionView().status).toBe('unknown');
+    await tab.readSession();
+    expect(tab.sessionView()).toMatchObject({ status: 'in', name: 'Customer X', purpose: 'Housing' });
+    expect(tab.lines).toContain('Session entries moved from localStorage: 8');
+    expect([...web.localStorage.keys()]).toEqual([]);
+    expect(await tab.ApiService.savedNadocs()).toMatchObject({ documents: [{ name: 'Sale deed' }] });
+    const records = await web.records();
+    expect(records.has('keys/session-stamp')).toBe(false);
+    // The next start finds the same session in the database, and moves nothing.
+    const next = openTab();
+    expect(await next.readSession()).toEqual(EARLIER);
+    expect(next.lines).toEqual([]);
+    server.on('GET', VERIFY, { status: 200 });
+    expect(await next.ApiService.isLoggedIn()).toBe(true);
+    expect(header(server.requests[0], 'authorization')).toBe('Bearer AX');
   });
 });

@@ -26,10 +26,7 @@ beforeEach(async () => {
   server.reset();
   mockSecureStore.clear();
   client = freshClient(new MemoryBackend(), server.origin);
-  const store = await client.openSessionStore();
-  await store.set('access_token', 'acc.ess-Tok_en+/=');
-  await store.set('token', 'acc.ess-Tok_en+/=');
-  await store.set('refresh_token', 'ref"resh\\tok\u00e9n');
+  await client.write({ access_token: 'acc.ess-Tok_en+/=', token: 'acc.ess-Tok_en+/=', refresh_token: 'ref"resh\\tok\u00e9n' });
 });
 
 function ownHeaders(request: ReceivedRequest): [string, string][] {
@@ -81,7 +78,7 @@ describe.each<Case>([
   ],
   [
     'fetchNadocs',
-    (api) => api.fetchNadocs({ sessionEnded: () => undefined }),
+    (api) => api.fetchNadocs(),
     { method: 'GET', path: '/api/nadocs/', headers: [['authorization', 'Bearer acc.ess-Tok_en+/=']], body: '' },
   ],
   ['fetchHomeBanner', (api) => api.fetchHomeBanner(), { method: 'GET', path: '/api/setting/home-assets/banner/', headers: [], body: '' }],

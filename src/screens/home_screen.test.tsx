@@ -4,12 +4,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { deferred } from '../../test/deferred';
 import { resetFakeApiService } from '../../test/fake_api_service';
-import {
-  forgetSessionStoreOpening,
-  openSessionStore,
-  seedSessionStore,
-  sessionSnapshot,
-} from '../../test/fake_session_store';
+import { forgetSessionReading, readSession, seedSession, sessionSnapshot } from '../../test/fake_session';
 import { renderStack } from '../../test/screen_stack';
 import { KorvaneApp } from '../korvane_app';
 import { ApiService } from '../services/api_service';
@@ -18,11 +13,11 @@ import { setDebugLogSink } from '../services/debug_log';
 import { Colors } from '../ui/colors';
 import { HomeScreen } from './home_screen';
 import { RequestAborted, TimeoutError } from '../services/http_client';
-import type { SessionKey } from '../services/session_store';
+import type { SessionKey } from '../session/session_entries';
 
 /* eslint-disable @typescript-eslint/no-require-imports */
 jest.mock('../services/api_service', () => require('../../test/fake_api_service'));
-jest.mock('../services/session_store', () => require('../../test/fake_session_store'));
+jest.mock('../session/session', () => require('../../test/fake_session'));
 jest.mock('./login_screen', () => require('../../test/account_stand_ins'));
 jest.mock('./nadocs_screen', () => require('../../test/account_stand_ins'));
 /* eslint-enable @typescript-eslint/no-require-imports */
@@ -33,9 +28,9 @@ let restoreLog: () => void;
 
 beforeEach(() => {
   resetFakeApiService();
-  seedSessionStore({});
-  forgetSessionStoreOpening();
-  openSessionStore.mockClear();
+  seedSession({});
+  forgetSessionReading();
+  readSession.mockClear();
   lines = [];
   restoreLog = setDebugLogSink((line) => lines.push(line));
 });
@@ -54,7 +49,7 @@ const ACCOUNT_BUTTONS = ['Login to My Account', 'Manage Documents', 'Logout'];
 const accountButtonsShown = () =>
   ACCOUNT_BUTTONS.filter((name) => screen.queryByLabelText(name, { includeHiddenElements: true }) !== null);
 /** A write to the session store made elsewhere: another screen, or on the web another tab. */
-const storeElsewhere = (values: Partial<Record<SessionKey, string>>) => act(async () => seedSessionStore(values));
+const storeElsewhere = (values: Partial<Record<SessionKey, string>>) => act(async () => seedSession(values));
 
 async function renderHome() {
   render(<KorvaneApp />);
@@ -66,11 +61,11 @@ describe('first frame and loaders', () => {
     api.fetchNarates.mockReturnValue(new Promise(() => {}));
     api.fetchHomeLogo.mockReturnValue(new Promise(() => {}));
     api.fetchHomeBanner.mockReturnValue(new Promise(() => {}));
-    openSessionStore.mockReturnValueOnce(new Promise(() => {}));
+    readSession.mockReturnValueOnce(new Promise(() => {}));
     // The web build's navigator reads the page's address before it draws the first screen.
     await renderHome();
 
-    const order = [api.fetchNarates, openSessionStore, api.fetchHomeLogo, api.fetchHomeBanner].map(
+    const order = [api.fetchNarates, readSession, api.fetchHomeLogo, api.fetchHomeBanner].map(
       (operation) => operation.mock.invocationCallOrder[0],
     );
     expect(order).toEqual([...order].sort((a, b) => a - b));
@@ -123,7 +118,7 @@ describe('first frame and loaders', () => {
   });
 
   test('the indicator stays while the rate request is open, whatever else arrives', async () => {
-    seedSessionStore({ access_token: 'a1' });
+    seedSession({ access_token: 'a1' });
     api.fetchNarates.mockReturnValue(new Promise(() => {}));
     api.fetchHomeLogo.mockResolvedValue('https://img.example/logo.png');
     await renderHome();
@@ -188,7 +183,7 @@ describe('first frame and loaders', () => {
   });
 
   test('leaving aborts every request the screen started; what they answer then is dropped and not logged as a failure', async () => {
-    seedSessionStore({ access_token: 'a1', userName: 'Asha' });
+    seedSession({ access_token: 'a1', userName: 'Asha' });
     const rates = deferred<string | null>();
     const logo = deferred<string | null>();
     const verdict = deferred<boolean>();
@@ -212,6 +207,19 @@ describe('first frame and loaders', () => {
     expect(api.clearTokens).not.toHaveBeenCalled();
     expect(sessionSnapshot()).toEqual({ access_token: 'a1', userName: 'Asha' });
   });
+
+  test('a verification aborted by leaving has no verdict: no line, nothing cleared', async () => {
+    seedSession({ access_token: 'a1', userName: 'Asha' });
+    const verdict = deferred<boolean>();
+    api.isLoggedIn.mockReturnValue(verdict.promise);
+    await renderHome();
+    screen.unmount();
+    verdict.reject(new RequestAborted());
+    await settle();
+    expect(lines).toEqual(['HomeScreen checkLogin. Local token exists: true, Name: Asha']);
+    expect(api.clearTokens).not.toHaveBeenCalled();
+    expect(sessionSnapshot()).toEqual({ access_token: 'a1', userName: 'Asha' });
+  });
 });
 
 describe('session check', () => {
@@ -219,10 +227,10 @@ describe('session check', () => {
     ['no session', {}, ['Login to My Account']],
     ['a stored session', { access_token: 'a1' }, ['Manage Documents', 'Logout']],
   ])('no account button until the stored session has been read: %s', async (_case, stored, shown) => {
-    seedSessionStore(stored);
-    const open = openSessionStore.getMockImplementation()!;
+    seedSession(stored);
+    const open = readSession.getMockImplementation()!;
     const opening = deferred<void>();
-    openSessionStore.mockImplementationOnce(async () => {
+    readSession.mockImplementationOnce(async () => {
       await opening.promise;
       return open();
     });
@@ -235,7 +243,7 @@ describe('session check', () => {
   });
 
   test('a session store that cannot be opened leaves the login on offer', async () => {
-    openSessionStore.mockRejectedValueOnce(new Error('storage unavailable'));
+    readSession.mockRejectedValueOnce(new Error('storage unavailable'));
     await renderHome();
     expect(lines).toEqual(['HomeScreen checkLogin failed: Error: storage unavailable']);
     expect(accountButtonsShown()).toEqual(['Login to My Account']);
@@ -245,7 +253,7 @@ describe('session check', () => {
     ['a login', {}, { access_token: 'a2', userName: 'Ravi' }, ['Manage Documents', 'Logout']],
     ['a logout', { access_token: 'a1' }, {}, ['Login to My Account']],
   ])('%s made elsewhere shows at once, without another check', async (_case, before, after, shown) => {
-    seedSessionStore(before);
+    seedSession(before);
     await renderHome();
     await storeElsewhere(after);
     expect(accountButtonsShown()).toEqual(shown);
@@ -256,7 +264,7 @@ describe('session check', () => {
     ['an empty store', {}, 'false, Name: null'],
     ['an empty "access_token" beside a "token"', { access_token: '', token: 't1', userName: 'Asha' }, 'false, Name: Asha'],
   ])('%s: no local token, no service call', async (_case, stored, logged) => {
-    seedSessionStore(stored);
+    seedSession(stored);
     await renderHome();
     expect(lines).toEqual([`HomeScreen checkLogin. Local token exists: ${logged}`]);
     expect(api.isLoggedIn).not.toHaveBeenCalled();
@@ -269,7 +277,7 @@ describe('session check', () => {
     ['"access_token"', { access_token: 'a1', userName: 'Asha' }],
     ['"token" only', { token: 't1', userName: 'Asha' }],
   ])('a local token under %s shows the session at once, and an accepting verdict keeps it', async (_case, stored) => {
-    seedSessionStore(stored);
+    seedSession(stored);
     const verdict = deferred<boolean>();
     api.isLoggedIn.mockReturnValue(verdict.promise);
     await renderHome();
@@ -287,13 +295,13 @@ describe('session check', () => {
   });
 
   test('a rejecting verdict shows "Login to My Account" first, then clears the session', async () => {
-    seedSessionStore({ access_token: 'a1', token: 'a1', refresh_token: 'r1', userName: 'Asha', whatsapp: '98' });
+    seedSession({ access_token: 'a1', token: 'a1', refresh_token: 'r1', userName: 'Asha', whatsapp: '98' });
     const verdict = deferred<boolean>();
     api.isLoggedIn.mockReturnValue(verdict.promise);
     let shownWhenCleared: string[] = [];
     api.clearTokens.mockImplementation(async () => {
       shownWhenCleared = screen.getAllByRole('button').map((element) => element.props.accessibilityLabel);
-      seedSessionStore({ whatsapp: '98' });
+      seedSession({ whatsapp: '98' });
     });
     await renderHome();
     expect(button('Manage Documents')).toBeTruthy();
@@ -309,13 +317,13 @@ describe('session check', () => {
   test.each([true, false])(
     'a verdict (%s) for a check that a logout has superseded is logged and otherwise dropped',
     async (late) => {
-      seedSessionStore({ access_token: 'a1', userName: 'Asha' });
+      seedSession({ access_token: 'a1', userName: 'Asha' });
       const verdict = deferred<boolean>();
       api.isLoggedIn.mockReturnValue(verdict.promise);
       const loggingOut = deferred<void>();
       api.logout.mockImplementation(async () => {
         await loggingOut.promise;
-        seedSessionStore({});
+        seedSession({});
       });
       await renderHome();
 
@@ -340,7 +348,7 @@ describe('session check', () => {
   );
 
   test('a refusal of a session that has since been replaced by another login clears nothing', async () => {
-    seedSessionStore({ access_token: 'a1', userName: 'Asha' });
+    seedSession({ access_token: 'a1', userName: 'Asha' });
     const verdict = deferred<boolean>();
     api.isLoggedIn.mockReturnValue(verdict.promise);
     await renderHome();
@@ -396,7 +404,7 @@ describe('account button', () => {
     // The check waits for home to be shown again; the logout itself shows at once.
     ['replaced by "/login" after a logout there', 'Log out from documents', 'Stack: /home > /login', 1],
   ])('"Manage Documents" opens "/nadocs"; %s', async (_case, leave, stack, checks) => {
-    seedSessionStore({ access_token: 'a1' });
+    seedSession({ access_token: 'a1' });
     await renderHome();
     fireEvent.press(button('Manage Documents'));
     await settle();
@@ -418,7 +426,7 @@ describe('account button', () => {
   });
 
   test('opened beneath the documents (as the web build opens their address), home checks again when they close', async () => {
-    seedSessionStore({ access_token: 'a1' });
+    seedSession({ access_token: 'a1' });
     renderStack(['/home', '/nadocs'], { home: HomeScreen });
     await settle();
     expect(checkLines()).toHaveLength(1);

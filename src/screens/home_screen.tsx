@@ -1,7 +1,7 @@
 import { MaterialIcons } from '../ui/glyph_icon';
 import { useFocusEffect, useNavigation } from '@react-navigation/native';
 import { LinearGradient } from 'expo-linear-gradient';
-import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { ActivityIndicator, Button } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -9,7 +9,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { RouteName, StackNavigation } from '../routes';
 import { ApiService } from '../services/api_service';
 import { debugLog, errorText, loggedPersonal } from '../services/debug_log';
-import { openSessionStore, peekSessionStore, subscribeToSession, type SessionStore } from '../services/session_store';
+import { currentSessionView, readSessionView, useSession } from '../session/use_session';
 import { Colors } from '../ui/colors';
 import { FallbackImage } from '../ui/fallback_image';
 import { FitOneLineText } from '../ui/fit_one_line_text';
@@ -28,20 +28,8 @@ const COLUMN_INSET = 10;
 // The pages of the customer area: when one of them has covered home, home checks the session again.
 const ACCOUNT_PAGES: ReadonlySet<RouteName | undefined> = new Set(['/login', '/nadocs']);
 
-/** The stored access token ("token" only when "access_token" is absent), or null when none or empty. */
-function localToken(store: SessionStore): string | null {
-  const stored = store.get('access_token') ?? store.get('token');
-  return stored === '' ? null : stored;
-}
-
-/** What the stored session says: nothing until the store has been read, then a local token or none. */
-type StoredSession = 'unread' | 'in' | 'out';
-
-function readStoredSession(): StoredSession {
-  const store = peekSessionStore();
-  if (store === null) return 'unread';
-  return localToken(store) !== null ? 'in' : 'out';
-}
+/** What the account section shows: nothing until the stored session has been read, then in or out. */
+type AccountState = 'unread' | 'in' | 'out';
 
 /**
  * The home screen's state and operations. Everything starts at creation: the rate list, the
@@ -54,7 +42,7 @@ function useHomeScreenState() {
   const navigation = useNavigation<StackNavigation>();
   const redraw = useRedraw();
   // A login or logout anywhere (another screen, on the web another tab) shows here at once.
-  const storedSession = useSyncExternalStore(subscribeToSession, readStoredSession);
+  const session = useSession();
   // The first rate item's rate as text, or null when there is none the customer can read.
   const [rateText, setRateText] = useState<string | null>(null);
   const [isLoading, setIsLoading] = useState(true);
@@ -108,13 +96,13 @@ function useHomeScreenState() {
     const run = ++newestCheck.current;
     const signal = screenSignal();
     try {
-      const store = await openSessionStore();
-      const checked = localToken(store);
-      const name = loggedPersonal('name', store.get('userName'));
-      debugLog(`HomeScreen checkLogin. Local token exists: ${checked !== null}, Name: ${name}`);
+      const checked = await readSessionView();
+      const name = loggedPersonal('name', checked.name);
+      debugLog(`HomeScreen checkLogin. Local token exists: ${checked.status === 'in'}, Name: ${name}`);
       if (isShown()) setRefused(false);
-      if (checked === null) return;
+      if (checked.status !== 'in') return;
 
+      // An aborted verification has no verdict: it rejects, and nothing is logged or changed.
       const verdict = await ApiService.isLoggedIn(signal);
       debugLog(`Server verification result: ${verdict}`);
       if (!isShown()) return;
@@ -126,7 +114,7 @@ function useHomeScreenState() {
         debugLog('Session confirmed valid.');
         return;
       }
-      if (localToken(store) !== checked) {
+      if (currentSessionView().tokenChanges !== checked.tokenChanges) {
         // A logout or another login since: the refusal is not about the session stored now.
         debugLog('Server verification result is for a session that has since changed; ignored.');
         return;
@@ -141,7 +129,7 @@ function useHomeScreenState() {
       // The session store could not be opened or cleared: the section keeps what it shows, or,
       // when nothing could be read at all, offers the login.
       debugLog(`HomeScreen checkLogin failed: ${errorText(error)}`);
-      if (isShown() && peekSessionStore() === null) setUnreadable(true);
+      if (isShown() && currentSessionView().status === 'unknown') setUnreadable(true);
     }
   }, [isShown, redraw, screenSignal]);
 
@@ -177,14 +165,14 @@ function useHomeScreenState() {
     }, [checkLogin, accountPageOnTop]),
   );
 
-  const account: StoredSession =
-    storedSession === 'unread' ? (unreadable ? 'out' : 'unread') : refused ? 'out' : storedSession;
+  const account: AccountState =
+    session.status === 'unknown' ? (unreadable ? 'out' : 'unread') : refused ? 'out' : session.status;
 
   const openAccount = () => navigation.push(account === 'in' ? '/nadocs' : '/login');
 
   const logout = async () => {
     try {
-      await ApiService.logout();
+      await session.logout();
     } catch (error) {
       debugLog(`HomeScreen logout failed: ${errorText(error)}`);
     }

@@ -2,7 +2,7 @@ import { describePublicForm } from '../../test/public_form_cases';
 
 /* eslint-disable @typescript-eslint/no-require-imports */
 jest.mock('../services/api_service', () => require('../../test/fake_api_service'));
-jest.mock('../services/session_store', () => require('../../test/fake_session_store'));
+jest.mock('../session/session', () => require('../../test/fake_session'));
 /* eslint-enable @typescript-eslint/no-require-imports */
 
 describe('inquiry form', () => {

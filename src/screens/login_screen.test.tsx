@@ -3,20 +3,20 @@ import { StyleSheet } from 'react-native';
 
 import { deferred } from '../../test/deferred';
 import { resetFakeApiService } from '../../test/fake_api_service';
-import { seedSessionStore } from '../../test/fake_session_store';
+import { seedSession } from '../../test/fake_session';
 import { HOME_STAND_IN, renderStack } from '../../test/screen_stack';
 import { ApiService } from '../services/api_service';
 import type { Outcome } from '../services/outcome';
 import { Colors } from '../ui/colors';
 
 jest.mock('../services/api_service', () => jest.requireActual('../../test/fake_api_service'));
-jest.mock('../services/session_store', () => jest.requireActual('../../test/fake_session_store'));
+jest.mock('../session/session', () => jest.requireActual('../../test/fake_session'));
 
 const login = jest.mocked(ApiService.login);
 
 beforeEach(() => {
   resetFakeApiService();
-  seedSessionStore({});
+  seedSession({});
 });
 
 function openLogin() {
@@ -37,7 +37,10 @@ const UNAVAILABLE = 'Could not log in right now. Check your connection and try a
 
 describe('logging in', () => {
   test('an accepted login puts the documents in its place; going back returns to the home screen', async () => {
-    login.mockResolvedValueOnce(ACCEPTED);
+    login.mockImplementationOnce(async () => {
+      seedSession({ access_token: 'a1', userName: 'Asha' });
+      return ACCEPTED;
+    });
     const { routeNames } = openLogin();
     type('9876543210', 'secret');
     fireEvent.press(loginButton());

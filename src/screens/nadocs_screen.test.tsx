@@ -4,18 +4,18 @@ import { Platform, StyleSheet } from 'react-native';
 
 import { deferred } from '../../test/deferred';
 import { resetFakeApiService, seedSavedDocuments } from '../../test/fake_api_service';
-import { seedSessionStore } from '../../test/fake_session_store';
+import * as fakeSession from '../../test/fake_session';
+import { seedSession } from '../../test/fake_session';
 import { HOME_STAND_IN, renderStack } from '../../test/screen_stack';
 import { readDocumentEntries } from '../services/answer_reading';
 import { ApiService, type DocumentEntry } from '../services/api_service';
 import { AppException } from '../services/app_exception';
 import { setDebugLogSink } from '../services/debug_log';
 import type { Outcome } from '../services/outcome';
-import * as sessionStore from '../services/session_store';
 import { Colors } from '../ui/colors';
 
 jest.mock('../services/api_service', () => jest.requireActual('../../test/fake_api_service'));
-jest.mock('../services/session_store', () => jest.requireActual('../../test/fake_session_store'));
+jest.mock('../session/session', () => jest.requireActual('../../test/fake_session'));
 
 const fetchNadocs = jest.mocked(ApiService.fetchNadocs);
 const savedNadocs = jest.mocked(ApiService.savedNadocs);
@@ -31,6 +31,9 @@ const REFRESH_FAILED = 'Could not refresh your documents.';
 // Noon UTC: the same day in every time zone the tests may run in.
 const RECEIVED_AT = new Date('2026-12-18T12:00:00Z');
 const SAVED_NOTE = /^Saved list, received Dec 18, 2026, /;
+// The customer whose documents the screen opens for.
+const ASHA = { access_token: 'a1', whatsapp: '98', userName: 'Asha Patil', napurpose_display: 'Residential' };
+const RAVI = { access_token: 'b2', whatsapp: '97', userName: 'Ravi Kale', napurpose_display: 'Industrial' };
 
 // Every way a load can fail, as the screen is told about it.
 const FAILED_LOADS: [string, Answer][] = [
@@ -49,7 +52,7 @@ let restoreLog: () => void;
 
 beforeEach(() => {
   resetFakeApiService();
-  seedSessionStore({ userName: 'Asha Patil', napurpose_display: 'Residential' });
+  seedSession(ASHA);
   logLines = [];
   restoreLog = setDebugLogSink((line) => logLines.push(line));
 });
@@ -353,9 +356,8 @@ describe('loading', () => {
 
 describe('the session and the screen\'s lifetime', () => {
   test('without a usable session the login screen takes this screen\'s place', async () => {
-    fetchNadocs.mockImplementationOnce(async ({ sessionEnded }) => {
+    fetchNadocs.mockImplementationOnce(async () => {
       await ApiService.clearTokens();
-      sessionEnded();
       return { kind: 'refused', status: 401 };
     });
     const { routeNames } = renderStack(['/home', '/nadocs']);
@@ -363,15 +365,55 @@ describe('the session and the screen\'s lifetime', () => {
     expect(screen.getByRole('button', { name: 'Login' })).toBeTruthy();
   });
 
+  test.each<[string, () => void]>([
+    ['the session ends elsewhere (a logout in another tab)', () => seedSession({ whatsapp: '98' })],
+    ['another customer\'s session is stored', () => seedSession(RAVI)],
+  ])('when %s, the list leaves the screen at once for the login screen', async (_case, change) => {
+    const { routeNames } = await openDocuments([{ name: 'Sale deed', status: 1 }]);
+    expect(screen.getByText('Welcome, Asha Patil')).toBeTruthy();
+    act(() => change());
+    await waitFor(() => expect(routeNames()).toEqual(['/home', '/login']));
+    expect(screen.queryByText('Sale deed')).toBeNull();
+    expect(screen.queryByText(/^Welcome, /)).toBeNull();
+  });
+
+  test.each<[string, (answer: Answer) => Promise<void>]>([
+    ['a refresh', async () => fireEvent.press(screen.getByRole('button', { name: 'Refresh' }))],
+    ['a pull to refresh', async () => pullToRefresh()],
+  ])('the answer of %s in flight when another customer logs in is never shown under the first one\'s name', async (_case, start) => {
+    if (Platform.OS === 'web' ? _case === 'a pull to refresh' : _case === 'a refresh') return;
+    await openDocuments([{ name: 'Sale deed', status: 1 }]);
+    const answer = deferred<Answer>();
+    fetchNadocs.mockReturnValueOnce(answer.promise);
+    await start(ok([]));
+    seedSession(RAVI);
+    await act(async () => answer.resolve(ok([{ name: "Ravi's map", status: 1 }])));
+    expect(screen.queryByText("Ravi's map")).toBeNull();
+    expect(screen.queryByText('Welcome, Asha Patil')).toBeNull();
+  });
+
+  test('a saved list read for one customer is not shown once another customer is stored', async () => {
+    const saved = deferred<{ documents: readonly DocumentEntry[]; receivedAt: Date } | null>();
+    savedNadocs.mockReturnValueOnce(saved.promise);
+    fetchNadocs.mockReturnValueOnce(deferred<Answer>().promise);
+    renderStack(['/home', '/nadocs']);
+    await waitFor(() => expect(savedNadocs).toHaveBeenCalledTimes(1));
+    // Stored while the list was read: the screen has gone, and nothing of the list is drawn.
+    act(() => seedSession(RAVI));
+    await act(async () => saved.resolve({ documents: readDocumentEntries([{ name: 'Sale deed', status: 0 }]), receivedAt: RECEIVED_AT }));
+    expect(screen.queryByText('Sale deed')).toBeNull();
+    expect(screen.queryByText(SAVED_NOTE)).toBeNull();
+  });
+
   test('a session that ends after the screen was closed changes screens no more', async () => {
     const pending = deferred<Answer>();
     fetchNadocs.mockReturnValueOnce(pending.promise);
     const { navigation, routeNames } = renderStack(['/home', '/nadocs']);
-    const { sessionEnded } = fetchNadocs.mock.calls[0][0];
+    await waitFor(() => expect(fetchNadocs).toHaveBeenCalledTimes(1));
     act(() => navigation.goBack());
     await waitFor(() => expect(routeNames()).toEqual(['/home']));
 
-    act(() => sessionEnded());
+    await act(async () => ApiService.clearTokens());
     await act(async () => pending.resolve({ kind: 'refused', status: 401 }));
     expect(routeNames()).toEqual(['/home']);
   });
@@ -380,7 +422,8 @@ describe('the session and the screen\'s lifetime', () => {
     const pending = deferred<Answer>();
     fetchNadocs.mockReturnValueOnce(pending.promise);
     const { navigation, routeNames } = renderStack(['/home', '/nadocs']);
-    const { signal } = fetchNadocs.mock.calls[0][0];
+    await waitFor(() => expect(fetchNadocs).toHaveBeenCalledTimes(1));
+    const signal = fetchNadocs.mock.calls[0][0]?.signal;
     expect(signal?.aborted).toBe(false);
 
     act(() => navigation.goBack());
@@ -433,9 +476,8 @@ describe('the saved list', () => {
     [
       'the end of the session',
       () => {
-        fetchNadocs.mockImplementationOnce(async ({ sessionEnded }) => {
+        fetchNadocs.mockImplementationOnce(async () => {
           await ApiService.clearTokens();
-          sessionEnded();
           return { kind: 'refused', status: 401 };
         });
         fireEvent.press(screen.getByRole('button', { name: 'Refresh' }));
@@ -453,6 +495,7 @@ describe('the saved list', () => {
     await waitFor(() => expect(routeNames()).toEqual(['/home', '/login']));
 
     // The next customer's documents screen, while its load runs.
+    seedSession(RAVI);
     fetchNadocs.mockReturnValueOnce(deferred<Answer>().promise);
     act(() => navigation.dispatch(StackActions.replace('/nadocs')));
     await waitFor(() => expect(screen.getAllByTestId('doc-placeholder')).toHaveLength(5));
@@ -478,11 +521,11 @@ describe('the saved list', () => {
 
 describe('header', () => {
   test.each<[string, Record<string, string>, string, string]>([
-    ['stored values', { userName: 'Asha Patil', napurpose_display: 'Residential' }, 'Welcome, Asha Patil', 'NA Purpose: Residential'],
-    ['keys absent', {}, 'Welcome, User', 'NA Purpose: No purpose available'],
-    ['stored empty texts', { userName: '', napurpose_display: '' }, 'Welcome, ', 'NA Purpose: '],
+    ['stored values', ASHA, 'Welcome, Asha Patil', 'NA Purpose: Residential'],
+    ['keys absent', { access_token: 'a1' }, 'Welcome, User', 'NA Purpose: No purpose available'],
+    ['stored empty texts', { access_token: 'a1', userName: '', napurpose_display: '' }, 'Welcome, ', 'NA Purpose: '],
   ])('%s', async (_, stored, welcome, purpose) => {
-    seedSessionStore(stored);
+    seedSession(stored);
     await openDocuments([]);
     expect(await screen.findByText(welcome)).toBeTruthy();
     expect(screen.getByText(purpose)).toBeTruthy();
@@ -491,7 +534,7 @@ describe('header', () => {
   test('a very long name and purpose take at most two lines each, ending in an ellipsis', async () => {
     const name = 'सुनीता'.repeat(2000);
     const purpose = 'Residential'.repeat(1000);
-    seedSessionStore({ userName: name, napurpose_display: purpose });
+    seedSession({ access_token: 'a1', userName: name, napurpose_display: purpose });
     await openDocuments([]);
     for (const line of [await screen.findByText(`Welcome, ${name}`), screen.getByText(`NA Purpose: ${purpose}`)]) {
       expect(line.props).toMatchObject({ numberOfLines: 2, ellipsizeMode: 'tail' });
@@ -499,7 +542,8 @@ describe('header', () => {
   });
 
   test('a session store that cannot be opened leaves the greeting empty and is logged', async () => {
-    jest.spyOn(sessionStore, 'openSessionStore').mockRejectedValueOnce(new Error('storage unavailable'));
+    fakeSession.forgetSessionReading();
+    jest.mocked(fakeSession.readSession).mockRejectedValueOnce(new Error('storage unavailable'));
     await openDocuments([]);
     await waitFor(() => expect(logLines).toEqual(['Error loading user info: Error: storage unavailable']));
     expect(screen.getByText('Welcome, ')).toBeTruthy();
@@ -522,7 +566,10 @@ describe('leaving the screen', () => {
 
   test('logout puts the login screen in this screen\'s place once the service has finished', async () => {
     const pending = deferred<void>();
-    logout.mockReturnValueOnce(pending.promise);
+    logout.mockImplementationOnce(async () => {
+      await pending.promise;
+      await ApiService.clearTokens();
+    });
     const { routeNames } = await openDocuments([]);
     fireEvent.press(screen.getByRole('button', { name: 'Logout' }));
     expect(routeNames()).toEqual(['/home', '/nadocs']);

@@ -7,7 +7,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { ScreenProps } from '../routes';
 import { ApiService, type DocumentEntry, type DocumentMarker } from '../services/api_service';
 import { debugLog, errorText } from '../services/debug_log';
-import { openSessionStore } from '../services/session_store';
+import { currentSessionView, readSessionView, useSession } from '../session/use_session';
 import { Colors } from '../ui/colors';
 import { documentFont } from '../ui/fonts';
 import { useMessageBar } from '../ui/message_bar';
@@ -42,8 +42,14 @@ function useNadocsScreenState(navigation: ScreenProps<'/nadocs'>['navigation']) 
   const [body, setBody] = useState<Body>({ kind: 'loading' });
   // The body as last set, for a load to decide after its await whether a list is on screen.
   const bodyNow = useRef<Body>(body);
-  const [userName, setUserName] = useState('');
-  const [naPurpose, setNaPurpose] = useState('');
+  // The header follows the session: it shows the customer stored now, and only while the screen
+  // holds that customer's documents (another customer or none makes the screen leave).
+  const session = useSession();
+  const userName = session.status === 'unknown' ? '' : (session.name ?? 'User');
+  const naPurpose = session.status === 'unknown' ? '' : (session.purpose ?? 'No purpose available');
+  // The customer whose documents this screen shows: the one stored when it first read the session.
+  const openedFor = useRef<string | null>(null);
+  const left = useRef(false);
   // A load runs (the web's "Refresh" control shows it), and whether a pull asked for it.
   const [isLoading, setIsLoading] = useState(true);
   const [isPulled, setIsPulled] = useState(false);
@@ -55,31 +61,43 @@ function useNadocsScreenState(navigation: ScreenProps<'/nadocs'>['navigation']) 
     setBody(next);
   }, []);
 
-  // Without a usable session the service client ends it and calls this; the screen decides
-  // where to go, and only while it is still shown.
-  const sessionEnded = useCallback(() => {
-    if (isShown()) navigation.replace('/login');
+  /** Whether an answer may be shown: the session is still the one of the customer this screen is for. */
+  const forThisCustomer = useCallback(() => {
+    const now = currentSessionView();
+    if (now.status === 'unknown') return true;
+    if (now.status === 'out') return false;
+    openedFor.current ??= now.customer;
+    return now.customer === openedFor.current;
+  }, []);
+
+  // When the session ends (here, in another tab, or refused) or another customer's is stored,
+  // this customer's documents leave the screen at once, for the login screen.
+  const leaveForLogin = useCallback(() => {
+    if (left.current || !isShown()) return;
+    left.current = true;
+    navigation.replace('/login');
   }, [isShown, navigation]);
+
+  useEffect(() => {
+    if (!forThisCustomer()) leaveForLogin();
+  }, [session.status, session.customer, forThisCustomer, leaveForLogin]);
 
   const loadUserInfo = useCallback(async () => {
     try {
-      const store = await openSessionStore();
-      if (!isShown()) return;
-      setUserName(store.get('userName') ?? 'User');
-      setNaPurpose(store.get('napurpose_display') ?? 'No purpose available');
+      await readSessionView();
     } catch (error) {
       // The header then keeps its empty name and purpose.
       debugLog(`Error loading user info: ${errorText(error)}`);
     }
-  }, [isShown]);
+  }, []);
 
   /** Shows the saved list while the first load runs, unless that load has answered already. */
   const showSavedList = useCallback(async () => {
     const saved = await ApiService.savedNadocs();
-    if (saved !== null && isShown() && bodyNow.current.kind === 'loading') {
+    if (saved !== null && isShown() && forThisCustomer() && bodyNow.current.kind === 'loading') {
       show({ kind: 'list', documents: saved.documents, receivedAt: saved.receivedAt, saved: true });
     }
-  }, [isShown, show]);
+  }, [isShown, forThisCustomer, show]);
 
   /** A load that did not bring a list: a list on screen stays, with a message; else the failure text. */
   const showFailure = useCallback(() => {
@@ -96,8 +114,8 @@ function useNadocsScreenState(navigation: ScreenProps<'/nadocs'>['navigation']) 
       if (start !== 'refresh') show({ kind: 'loading' });
       const savedShown = start === 'open' ? showSavedList() : null;
       try {
-        const outcome = await ApiService.fetchNadocs({ sessionEnded, signal });
-        if (!isShown()) return;
+        const outcome = await ApiService.fetchNadocs({ signal });
+        if (!isShown() || !forThisCustomer()) return;
         if (outcome.kind === 'ok') {
           show({ kind: 'list', documents: outcome.value, receivedAt: new Date(), saved: false });
         } else {
@@ -118,7 +136,7 @@ function useNadocsScreenState(navigation: ScreenProps<'/nadocs'>['navigation']) 
         }
       }
     },
-    [screenSignal, show, showSavedList, sessionEnded, isShown, showFailure],
+    [screenSignal, show, showSavedList, isShown, forThisCustomer, showFailure],
   );
 
   // A pull shows the refresh indicator until the list has been loaded again; a pull during a
@@ -128,15 +146,15 @@ function useNadocsScreenState(navigation: ScreenProps<'/nadocs'>['navigation']) 
     void loadNadocs('refresh');
   }, [loadNadocs]);
 
+  const endSession = session.logout;
   const logout = useCallback(async () => {
     try {
-      await ApiService.logout();
-      if (!isShown()) return;
-      navigation.replace('/login');
+      await endSession();
+      leaveForLogin();
     } catch (error) {
       debugLog(`Error logging out: ${errorText(error)}`);
     }
-  }, [isShown, navigation]);
+  }, [endSession, leaveForLogin]);
 
   const goBack = useCallback(() => {
     if (navigation.canGoBack()) navigation.goBack();

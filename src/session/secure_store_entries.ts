@@ -2,12 +2,12 @@
 // encryption on Android, the Keychain on iOS), kept on this device only.
 import * as SecureStore from 'expo-secure-store';
 
-import { errorText } from './debug_log';
-import { UnreadableEntry, type ProtectedStore } from './protected_storage';
+import { errorText } from '../services/debug_log';
+import { UnreadableEntry, type ProtectedStore } from './protected_entries';
 
 const OPTIONS: SecureStore.SecureStoreOptions = { keychainAccessible: SecureStore.WHEN_UNLOCKED_THIS_DEVICE_ONLY };
 
-export const protectedStore: ProtectedStore = {
+export const secureStoreEntries: ProtectedStore = {
   async read(key) {
     try {
       return await SecureStore.getItemAsync(key, OPTIONS);

@@ -1,8 +1,9 @@
-// The last documents list the service sent, kept in the plain store for the customer it was sent
+// The last documents list the service sent, kept beside the session for the customer it was sent
 // to, so that it can be shown while the network is gone. It is read on demand, not with the
 // session: a list can be large, and one that cannot be read must not keep the session from opening.
-import { FormatError } from './answer_reading';
-import { keyValueBackend } from './key_value_backend';
+import { FormatError } from '../services/answer_reading';
+import { SAVED_DOCUMENTS_KEY } from './session_entries';
+import { sessionPlatform } from './session_platform';
 
 /** A record of the JSON document list: "name", "status", "variations" (read with defaults by the screen). */
 export type DocumentItem = unknown;
@@ -11,8 +12,6 @@ export interface SavedDocuments {
   documents: DocumentItem[];
   receivedAt: Date;
 }
-
-const KEY = 'saved_nadocs';
 
 // A list could not have been received before the service existed, nor long after now: such a date
 // comes from a damaged entry (or one far beyond what a Date shows). A day ahead is allowed for a
@@ -33,7 +32,7 @@ interface Stored {
 
 export function saveDocuments(whatsapp: string, documents: DocumentItem[], receivedAt: Date): Promise<void> {
   const stored: Stored = { whatsapp, receivedAt: receivedAt.getTime(), documents };
-  return keyValueBackend().setItem(KEY, JSON.stringify(stored));
+  return sessionPlatform.stores().then(({ plain }) => plain.setItem(SAVED_DOCUMENTS_KEY, JSON.stringify(stored)));
 }
 
 // Writing a long list out takes about as long as drawing it, so it waits until the program is idle.
@@ -68,7 +67,7 @@ function runWaitingSave(): Promise<void> {
  */
 export async function readSavedDocuments(whatsapp: string): Promise<SavedDocuments | null> {
   await runWaitingSave();
-  const [[, text]] = await keyValueBackend().multiGet([KEY]);
+  const [[, text]] = await (await sessionPlatform.stores()).plain.multiGet([SAVED_DOCUMENTS_KEY]);
   if (text === null) return null;
   const stored = JSON.parse(text) as Partial<Stored> | null;
   if (typeof stored !== 'object' || stored === null || typeof stored.whatsapp !== 'string') {
@@ -88,5 +87,5 @@ export async function readSavedDocuments(whatsapp: string): Promise<SavedDocumen
 export async function removeSavedDocuments(): Promise<void> {
   waitingSave = null;
   await lastWrite;
-  await keyValueBackend().removeItem(KEY);
+  await (await sessionPlatform.stores()).plain.removeItem(SAVED_DOCUMENTS_KEY);
 }

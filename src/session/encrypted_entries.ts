@@ -1,10 +1,9 @@
 // Protected storage where the platform has no secure store of its own (the web build): each
 // value is encrypted with AES-GCM under a key that cannot be exported, and only the ciphertext
-// is kept in the plain key-value store.
-import { debugLog } from './debug_log';
-import { fromCodeUnits, decodeUtf8, encodeUtf8 } from './utf8';
-import type { KeyValueBackend } from './key_value_backend';
-import { UnreadableEntry, type ProtectedKey, type ProtectedStore } from './protected_storage';
+// is kept in the session's key-value store.
+import { fromCodeUnits, decodeUtf8, encodeUtf8 } from '../services/utf8';
+import type { KeyValueBackend } from '../services/key_value_backend';
+import { UnreadableEntry, type ProtectedKey, type ProtectedStore } from './protected_entries';
 
 /** Keeps the one encryption key where script code can use it but never read it out. */
 export interface KeyKeeper {
@@ -27,7 +26,7 @@ export const CIPHERTEXT_PREFIX = 'protected:';
 
 const IV_BYTES = 12;
 
-export function createEncryptedStore(backend: () => KeyValueBackend, keeper: KeyKeeper): ProtectedStore {
+export function createEncryptedStore(backend: KeyValueBackend, keeper: KeyKeeper): ProtectedStore {
   let known: CryptoKey | null = null;
   let creating: Promise<CryptoKey> | null = null;
 
@@ -59,7 +58,7 @@ export function createEncryptedStore(backend: () => KeyValueBackend, keeper: Key
 
   return {
     async read(entry) {
-      const [[, stored]] = await backend().multiGet([CIPHERTEXT_PREFIX + entry]);
+      const [[, stored]] = await backend.multiGet([CIPHERTEXT_PREFIX + entry]);
       if (stored === null) return null;
       const cryptoKey = await existingKey();
       if (typeof cryptoKey === 'string') throw new UnreadableEntry(cryptoKey);
@@ -76,10 +75,10 @@ export function createEncryptedStore(backend: () => KeyValueBackend, keeper: Key
     },
     async write(entry, value) {
       const cryptoKey = await keyForWriting();
-      await backend().setItem(CIPHERTEXT_PREFIX + entry, await encrypt(cryptoKey, entry, value));
+      await backend.setItem(CIPHERTEXT_PREFIX + entry, await encrypt(cryptoKey, entry, value));
     },
     remove(entry) {
-      return backend().removeItem(CIPHERTEXT_PREFIX + entry);
+      return backend.removeItem(CIPHERTEXT_PREFIX + entry);
     },
   };
 }
@@ -92,39 +91,6 @@ function isUsableKey(value: unknown): value is CryptoKey {
     value.usages.includes('encrypt') &&
     value.usages.includes('decrypt')
   );
-}
-
-/**
- * Where the key store cannot be opened at all, the entries live in memory for this page only:
- * the customer can log in and stay logged in until the page is closed.
- */
-export function withMemoryFallback(store: ProtectedStore): ProtectedStore {
-  let memory: Map<ProtectedKey, string> | null = null;
-
-  async function attempt<T>(persisted: () => Promise<T>, inMemory: (entries: Map<ProtectedKey, string>) => T): Promise<T> {
-    if (memory === null) {
-      try {
-        return await persisted();
-      } catch (error) {
-        if (!(error instanceof KeyStoreUnavailable)) throw error;
-        if (memory === null) {
-          memory = new Map();
-          debugLog(`Protected storage unavailable, the session is kept in memory for this page only: ${error.message}`);
-        }
-      }
-    }
-    return inMemory(memory);
-  }
-
-  return {
-    read: (entry) => attempt(() => store.read(entry), (entries) => entries.get(entry) ?? null),
-    write: (entry, value) => attempt(() => store.write(entry, value), (entries) => void entries.set(entry, value)),
-    async remove(entry) {
-      memory?.delete(entry);
-      // A ciphertext an earlier page left needs no key to be removed.
-      await store.remove(entry);
-    },
-  };
 }
 
 // The entry's name is bound in as associated data, so a ciphertext moved to another key fails.

@@ -1,4 +1,4 @@
-// What the session store needs of the platform's protected storage for the token entries.
+// What the session needs of the platform's protected storage for the token entries.
 
 /** Keys whose values are secrets and live in protected storage. */
 export const PROTECTED_KEYS = ['access_token', 'token', 'refresh_token'] as const;

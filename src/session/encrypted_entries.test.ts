@@ -1,7 +1,6 @@
-import { setDebugLogSink } from './debug_log';
-import { CIPHERTEXT_PREFIX, createEncryptedStore, KeyStoreUnavailable, withMemoryFallback } from './encrypted_store';
-import { indexedDbKeyKeeper } from './indexeddb_key_keeper';
-import { UnreadableEntry } from './protected_storage';
+import { CIPHERTEXT_PREFIX, createEncryptedStore, KeyStoreUnavailable } from './encrypted_entries';
+import { UnreadableEntry } from './protected_entries';
+import { openWebDatabase } from './web_database';
 import { MemoryBackend, MemoryKeyKeeper } from '../../test/memory_stores';
 
 const SECRET = 'eyJhbGciOiJIUzI1NiJ9.access-value-0123456789';
@@ -9,7 +8,7 @@ const SECRET = 'eyJhbGciOiJIUzI1NiJ9.access-value-0123456789';
 function setUp() {
   const backend = new MemoryBackend();
   const keeper = new MemoryKeyKeeper();
-  return { backend, keeper, store: createEncryptedStore(() => backend, keeper) };
+  return { backend, keeper, store: createEncryptedStore(backend, keeper) };
 }
 
 describe('the web build’s encrypted protected store', () => {
@@ -44,7 +43,7 @@ describe('the web build’s encrypted protected store', () => {
   });
 
   test.each<[string, (setup: ReturnType<typeof setUp>) => ReturnType<typeof createEncryptedStore>]>([
-    ['the key was lost', ({ backend }) => createEncryptedStore(() => backend, new MemoryKeyKeeper())],
+    ['the key was lost', ({ backend }) => createEncryptedStore(backend, new MemoryKeyKeeper())],
     [
       'the ciphertext was altered',
       ({ backend, store }) => {
@@ -97,46 +96,23 @@ describe('recovery', () => {
     const { backend, keeper, store } = setUp();
     await store.write('access_token', SECRET);
     keeper.kept = await badEntry();
-    const nextPage = createEncryptedStore(() => backend, keeper);
+    const nextPage = createEncryptedStore(backend, keeper);
     await expect(nextPage.read('access_token')).rejects.toThrow(new UnreadableEntry('The kept encryption key is not usable'));
     await nextPage.write('refresh_token', 'R2');
     expect(keeper.kept).toBeInstanceOf(CryptoKey);
     expect((keeper.kept as CryptoKey).algorithm.name).toBe('AES-GCM');
-    expect(await createEncryptedStore(() => backend, keeper).read('refresh_token')).toBe('R2');
+    expect(await createEncryptedStore(backend, keeper).read('refresh_token')).toBe('R2');
   });
 
   test('a page that loaded the key before another tab replaced it reads what the new key sealed', async () => {
     const { backend, keeper, store } = setUp();
     await store.write('access_token', 'sealed with the first key');
     keeper.kept = 'not a key';
-    await createEncryptedStore(() => backend, keeper).write('access_token', SECRET);
+    await createEncryptedStore(backend, keeper).write('access_token', SECRET);
     expect(await store.read('access_token')).toBe(SECRET);
   });
 
-  test('where the key store cannot be opened, the entries live in memory for the page, with one line', async () => {
-    const { backend, keeper, store } = setUp();
-    await store.write('access_token', 'from an earlier page');
-    keeper.unavailable = new KeyStoreUnavailable('IndexedDB cannot be opened: SecurityError');
-    const lines: string[] = [];
-    const restore = setDebugLogSink((line) => lines.push(line));
-    try {
-      const page = withMemoryFallback(createEncryptedStore(() => backend, keeper));
-      expect(await page.read('access_token')).toBeNull();
-      await page.write('access_token', SECRET);
-      await page.write('refresh_token', 'R1');
-      expect([await page.read('access_token'), await page.read('refresh_token')]).toEqual([SECRET, 'R1']);
-      await page.remove('access_token');
-      expect(await page.read('access_token')).toBeNull();
-      expect([...backend.entries.keys()]).toEqual([]);
-    } finally {
-      restore();
-    }
-    expect(lines).toEqual([
-      'Protected storage unavailable, the session is kept in memory for this page only: IndexedDB cannot be opened: SecurityError',
-    ]);
-  });
-
   test('a context without IndexedDB counts as a key store that cannot be opened', async () => {
-    await expect(indexedDbKeyKeeper.load()).rejects.toBeInstanceOf(KeyStoreUnavailable);
+    await expect(openWebDatabase(undefined)).rejects.toBeInstanceOf(KeyStoreUnavailable);
   });
 });

@@ -1,0 +1,115 @@
+// The session's entries as the stores keep them: plain entries in the key-value store, the three
+// token entries in protected storage. Reading a token key yields its protected entry or else the
+// plain entry an earlier installation left under it; writing one removes that plain entry, so no
+// token stays readable in clear; removing one removes both.
+import { debugLog, errorText } from '../services/debug_log';
+import type { KeyValueBackend } from '../services/key_value_backend';
+import { PROTECTED_KEYS, UnreadableEntry, type ProtectedKey, type ProtectedStore } from './protected_entries';
+
+export const SESSION_KEYS = ['access_token', 'token', 'refresh_token', 'userName', 'whatsapp', 'napurpose', 'napurpose_display'] as const;
+export type SessionKey = (typeof SESSION_KEYS)[number];
+
+/** The entries that end with the session, in the order they are removed ("whatsapp" and "napurpose" stay). */
+export const ENDING_KEYS = ['access_token', 'token', 'refresh_token', 'userName', 'napurpose_display'] as const;
+
+/** The last documents list received, kept beside the session in the same store. */
+export const SAVED_DOCUMENTS_KEY = 'saved_nadocs';
+
+export type SessionEntries = Partial<Record<SessionKey, string>>;
+/** What one write changes, in the order written: a text to write, null to remove. */
+export type SessionChanges = Partial<Record<SessionKey, string | null>>;
+
+export interface SessionStores {
+  plain: KeyValueBackend;
+  secure: ProtectedStore;
+}
+
+function isProtected(key: string): key is ProtectedKey {
+  return (PROTECTED_KEYS as readonly string[]).includes(key);
+}
+
+function isSessionKey(key: string): key is SessionKey {
+  return (SESSION_KEYS as readonly string[]).includes(key);
+}
+
+/** An entry whose key was lost counts as absent; it is removed so that it is not tried again. */
+async function readProtected(secure: ProtectedStore, key: ProtectedKey): Promise<string | null> {
+  try {
+    return await secure.read(key);
+  } catch (error) {
+    if (!(error instanceof UnreadableEntry)) throw error;
+    await secure.remove(key);
+    debugLog(`Unreadable protected entry "${key}" removed: ${error.message}`);
+    return null;
+  }
+}
+
+/** Every session entry as persisted now. */
+export async function loadEntries({ plain, secure }: SessionStores): Promise<SessionEntries> {
+  const [plainEntries, protectedValues] = await Promise.all([
+    plain.multiGet(SESSION_KEYS),
+    Promise.all(PROTECTED_KEYS.map((key) => readProtected(secure, key))),
+  ]);
+  const entries: SessionEntries = {};
+  for (const [key, value] of plainEntries) {
+    if (value !== null && isSessionKey(key)) entries[key] = value;
+  }
+  PROTECTED_KEYS.forEach((key, index) => {
+    const value = protectedValues[index];
+    if (value !== null) entries[key] = value;
+  });
+  return entries;
+}
+
+async function writeEntry({ plain, secure }: SessionStores, key: SessionKey, value: string | null): Promise<void> {
+  if (isProtected(key)) {
+    if (value !== null) await secure.write(key, value);
+    else await secure.remove(key);
+    await plain.removeItem(key);
+  } else if (value !== null) {
+    await plain.setItem(key, value);
+  } else {
+    await plain.removeItem(key);
+  }
+}
+
+function isStoreFull(error: unknown): boolean {
+  return error instanceof Error && (error.name === 'QuotaExceededError' || /quota|full/i.test(error.message));
+}
+
+/**
+ * Writes the changes one after another, each persisted before the next. The saved documents
+ * list is the first thing given up for the session: a write that meets a full store removes it
+ * and is tried once more.
+ */
+export async function saveEntries(stores: SessionStores, changes: SessionChanges): Promise<void> {
+  for (const [key, value] of Object.entries(changes) as [SessionKey, string | null][]) {
+    try {
+      await writeEntry(stores, key, value);
+    } catch (error) {
+      if (!isStoreFull(error)) throw error;
+      debugLog(`Session store full, the saved documents list is removed to make room: ${errorText(error)}`);
+      await stores.plain.removeItem(SAVED_DOCUMENTS_KEY);
+      await writeEntry(stores, key, value);
+    }
+  }
+}
+
+/** The entries after the changes. */
+export function withChanges(entries: SessionEntries, changes: SessionChanges): SessionEntries {
+  const next: SessionEntries = { ...entries };
+  for (const [key, value] of Object.entries(changes) as [SessionKey, string | null][]) {
+    if (value === null) delete next[key];
+    else next[key] = value;
+  }
+  return next;
+}
+
+/** The access token: "access_token", else the older "token"; an empty text counts as a token. */
+export function accessTokenOf(entries: SessionEntries): string | null {
+  return entries.access_token ?? entries.token ?? null;
+}
+
+export function heldTokens(entries: SessionEntries): string[] {
+  return PROTECTED_KEYS.flatMap((key) => entries[key] ?? []);
+}

@@ -1,0 +1,27 @@
+// How screens see the session: whether a customer is logged in, their name and NA purpose, and
+// the way out. A login or logout anywhere (another screen, on the web another tab) shows at once.
+import { useSyncExternalStore } from 'react';
+
+import { ApiService } from '../services/api_service';
+import { readSession, sessionView, subscribeToSession } from './session';
+import type { SessionView } from './session_view';
+
+export type { SessionView } from './session_view';
+
+export interface SessionHandle extends SessionView {
+  logout: () => Promise<void>;
+}
+
+export function useSession(): SessionHandle {
+  const view = useSyncExternalStore(subscribeToSession, sessionView);
+  return { ...view, logout: ApiService.logout };
+}
+
+/** The session once the stored one has been read (rejects when it cannot be read). */
+export async function readSessionView(): Promise<SessionView> {
+  await readSession();
+  return sessionView();
+}
+
+/** What the screens see of the session right now. */
+export { sessionView as currentSessionView };
