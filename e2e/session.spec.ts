@@ -10,6 +10,7 @@ import {
   failBackend,
   loginFromHome,
   SEEDED_DOCUMENT_NAMES,
+  submitLogin,
 } from './customer_steps';
 import { expect, test, type Control } from './fixtures';
 
@@ -202,4 +203,171 @@ test.describe('session', () => {
       expect(await storedDocumentNames(page)).toEqual([]);
     });
   }
+});
+
+// A second customer, answered by the page's own routes: the demo backend knows one customer only.
+const OTHER = {
+  whatsapp: '9123456780',
+  password: 'other-secret',
+  name: 'Ravi Kale',
+  access: 'OTHER-ACCESS',
+  refresh: 'OTHER-REFRESH',
+  document: 'Ravi Kale deed',
+};
+
+/** Lets `OTHER` log in and fetch documents of their own in every tab of the page's browser context. */
+async function serveOtherCustomer(page: Page): Promise<void> {
+  await page.context().route(
+    (url) => url.pathname === ACCOUNT_API.login,
+    async (route) => {
+      const fields = new URLSearchParams(route.request().postData() ?? '');
+      if (fields.get('whatsapp') !== OTHER.whatsapp) return route.fallback();
+      return route.fulfill({
+        status: 200,
+        contentType: 'application/json',
+        body: JSON.stringify({
+          access: OTHER.access,
+          refresh: OTHER.refresh,
+          user: { full_name: OTHER.name, whatsapp: OTHER.whatsapp, napurpose: 2, napurpose_display: 'Industrial' },
+        }),
+      });
+    },
+  );
+  for (const path of [ACCOUNT_API.nadocs, ACCOUNT_API.verifyToken, ACCOUNT_API.logout]) {
+    await page.context().route(
+      (url) => url.pathname === path,
+      async (route) => {
+        const request = route.request();
+        const carriesOther =
+          request.headers().authorization === `Bearer ${OTHER.access}` || (request.postData() ?? '').includes(OTHER.refresh);
+        if (!carriesOther) return route.fallback();
+        const body = path === ACCOUNT_API.nadocs ? [{ name: OTHER.document, status: 1 }] : { detail: 'ok' };
+        return route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify(body) });
+      },
+    );
+  }
+}
+
+/** Records, from now on, whether the page ever showed the other customer's document under the first one's greeting. */
+async function watchForMixedCustomers(page: Page): Promise<() => Promise<boolean>> {
+  await page.evaluate(
+    ({ greeting, otherDocument }) => {
+      const seen = window as unknown as { mixedCustomers?: boolean };
+      seen.mixedCustomers = false;
+      const check = () => {
+        const text = document.body.innerText;
+        if (text.includes(greeting) && text.includes(otherDocument)) seen.mixedCustomers = true;
+      };
+      new MutationObserver(check).observe(document.body, { subtree: true, childList: true, characterData: true });
+      check();
+    },
+    { greeting: `Welcome, ${CUSTOMER_NAME}`, otherDocument: OTHER.document },
+  );
+  return () => page.evaluate(() => (window as unknown as { mixedCustomers?: boolean }).mixedCustomers === true);
+}
+
+test.describe('session in two tabs', () => {
+  test('two tabs refused at once make one renewal, and both show the documents', async ({ page, control }) => {
+    await loginFromHome(page, await control.customer());
+    const other = await page.context().newPage();
+    await other.goto('/');
+    await expect(other.getByRole('button', { name: 'Manage Documents', exact: true })).toBeVisible();
+
+    await control.expireAccessTokens();
+    const before = (await control.requests()).length;
+    await Promise.all([
+      page.getByRole('button', { name: 'Refresh', exact: true }).click(),
+      other.getByRole('button', { name: 'Manage Documents', exact: true }).click(),
+    ]);
+    await expectDocumentsShown(other);
+    await expect(page.getByRole('button', { name: 'Refresh', exact: true })).toBeEnabled();
+    await expectDocumentsShown(page);
+    const renewals = (await control.requests()).slice(before).filter((r) => r.path === ACCOUNT_API.refresh);
+    expect(renewals).toHaveLength(1);
+  });
+
+  test('a logout in one tab takes the other from the documents to the login screen at once', async ({ page, control }) => {
+    await loginFromHome(page, await control.customer());
+    const other = await page.context().newPage();
+    await other.goto('/');
+    await other.getByRole('button', { name: 'Logout', exact: true }).click();
+    await expectLoggedOutHome(other);
+
+    await expect(page.getByText('Welcome Back', { exact: true })).toBeVisible({ timeout: 1_000 });
+    await expect(page.getByTestId('doc-row')).toHaveCount(0);
+    await expect(page.getByText(`Welcome, ${CUSTOMER_NAME}`, { exact: true })).toHaveCount(0);
+  });
+
+  test("another customer's login in one tab never shows their documents under the first customer's name in the other", async ({ page, control }) => {
+    await serveOtherCustomer(page);
+    await loginFromHome(page, await control.customer());
+    const mixed = await watchForMixedCustomers(page);
+    const other = await page.context().newPage();
+    // Logged in over the stored session, straight at the login screen's address.
+    await other.goto('/login');
+    await submitLogin(other, OTHER);
+    await expect(other.getByText(`Welcome, ${OTHER.name}`, { exact: true })).toBeVisible();
+    await expect(other.getByText(OTHER.document, { exact: true })).toBeVisible();
+
+    await expect(page.getByText('Welcome Back', { exact: true })).toBeVisible({ timeout: 1_000 });
+    expect(await mixed()).toBe(false);
+    // The first customer's replaced session ended at the service too: a reload asks for the other one.
+    const revoked = (await control.requests()).filter((r) => r.path === ACCOUNT_API.logout);
+    expect(revoked).toHaveLength(1);
+  });
+
+  test("an update over an earlier build's session in localStorage keeps the customer logged in and leaves nothing there", async ({ page, control, origin }) => {
+    const customer = await control.customer();
+    const answer = await fetch(`${origin}${ACCOUNT_API.login}`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+      body: new URLSearchParams(Object.entries(customer)).toString(),
+    });
+    const { access, refresh, user } = (await answer.json()) as { access: string; refresh: string; user: Record<string, string | number> };
+    // A page of the origin that does not run the app, where the earlier build's entries are laid down.
+    await page.goto('/__test__/customer');
+    await page.evaluate(
+      async ({ tokens, profile }) => {
+        const database = await new Promise<IDBDatabase>((resolve, reject) => {
+          const opening = indexedDB.open('korvane-protected-store', 1);
+          opening.onupgradeneeded = () => opening.result.createObjectStore('keys');
+          opening.onsuccess = () => resolve(opening.result);
+          opening.onerror = () => reject(opening.error);
+        });
+        const key = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
+        await new Promise((resolve) => {
+          const writing = database.transaction('keys', 'readwrite');
+          writing.objectStore('keys').put(key, 'session-entries');
+          writing.objectStore('keys').put(3, 'session-stamp');
+          writing.oncomplete = resolve;
+        });
+        database.close();
+        for (const [entry, value] of Object.entries(tokens)) {
+          const iv = crypto.getRandomValues(new Uint8Array(12));
+          const sealed = new Uint8Array(
+            await crypto.subtle.encrypt({ name: 'AES-GCM', iv, additionalData: new TextEncoder().encode(entry) }, key, new TextEncoder().encode(value)),
+          );
+          localStorage.setItem(`protected:${entry}`, btoa(String.fromCharCode(...iv, ...sealed)));
+        }
+        for (const [entry, value] of Object.entries(profile)) localStorage.setItem(entry, value);
+        localStorage.setItem('session_stamp', '3');
+      },
+      {
+        tokens: { access_token: access, token: access, refresh_token: refresh },
+        profile: {
+          userName: String(user.full_name),
+          whatsapp: String(user.whatsapp),
+          napurpose: String(user.napurpose),
+          napurpose_display: String(user.napurpose_display),
+        },
+      },
+    );
+
+    await page.goto('/');
+    await page.getByRole('button', { name: 'Manage Documents', exact: true }).click();
+    await expectDocumentsShown(page);
+    expect(await page.evaluate(() => Object.keys(localStorage))).toEqual([]);
+    const sent = (await control.requests()).filter((r) => r.path === ACCOUNT_API.nadocs && r.status === 200);
+    expect(sent.length).toBeGreaterThan(0);
+  });
 });
