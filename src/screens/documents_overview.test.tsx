@@ -3,14 +3,14 @@ import { Platform } from 'react-native';
 
 import { deferred } from '../../test/deferred';
 import { resetFakeApiService, seedSavedDocuments } from '../../test/fake_api_service';
-import { seedSessionStore } from '../../test/fake_session_store';
+import { seedSession } from '../../test/fake_session';
 import { renderStack } from '../../test/screen_stack';
 import { readDocumentEntries } from '../services/answer_reading';
 import { ApiService, type DocumentEntry } from '../services/api_service';
 import type { Outcome } from '../services/outcome';
 
 jest.mock('../services/api_service', () => jest.requireActual('../../test/fake_api_service'));
-jest.mock('../services/session_store', () => jest.requireActual('../../test/fake_session_store'));
+jest.mock('../session/session', () => jest.requireActual('../../test/fake_session'));
 
 const fetchNadocs = jest.mocked(ApiService.fetchNadocs);
 type Answer = Outcome<readonly DocumentEntry[]>;
@@ -31,7 +31,7 @@ const DOCUMENTS: DocumentItem[] = [
 
 beforeEach(() => {
   resetFakeApiService();
-  seedSessionStore({ userName: 'Asha Patil', napurpose_display: 'Residential' });
+  seedSession({ access_token: 'a1', userName: 'Asha Patil', napurpose_display: 'Residential' });
 });
 
 afterEach(() => {
