@@ -70,127 +70,153 @@ async function storedNow(): Promise<Partial<Record<SessionKey, string>>> {
 const refreshes = () => server.requests.filter((request) => request.path === REFRESH).map((request) => request.body.toString());
 const revoked = () => server.requests.filter((request) => request.path === LOGOUT).map((request) => request.body.toString());
 
+// Each guarantee of the shared session, checked over tabs of one origin.
+const ACROSS_TABS: [string, () => Promise<void>][] = [
+  [
+    'a refresh token is spent once across tabs: two tabs refused at once make one renewal and both go on with the new token',
+    async () => {
+      const a = openTab();
+      await logIn(a, X, 'A1', 'R1');
+      const b = openTab();
+      await b.readSession();
+      let arrived = 0;
+      const bothArrived = deferred<void>();
+      server.on('GET', NADOCS, async (request: ReceivedRequest): Promise<Reply> => {
+        if (header(request, 'authorization') !== 'Bearer A1') return json(200, [{ name: 'Form 7/12' }]);
+        if (++arrived === 2) bothArrived.resolve();
+        await bothArrived.promise;
+        return { status: 401 };
+      });
+      server.on('POST', REFRESH, json(200, { access: 'A2', refresh: 'R2' }));
+
+      const results = await Promise.all([a.ApiService.fetchNadocs(), b.ApiService.fetchNadocs()]);
+
+      expect(results).toEqual([0, 1].map(() => ({ kind: 'ok', value: [{ name: 'Form 7/12', marker: 'Incomplete', variations: [] }] })));
+      expect(refreshes()).toEqual(['{"refresh":"R1"}']);
+      expect([...a.lines, ...b.lines]).toContain('A newer access token is stored; no refresh needed.');
+      await Promise.all([heldBy(b, 'refresh_token', 'R2'), heldBy(a, 'refresh_token', 'R2')]);
+    },
+  ],
+
+  [
+    "a stale tab never writes one customer's tokens under another's profile: its renewal is stored only over the token it spent, and what it brought is revoked",
+    async () => {
+      const a = openTab();
+      await logIn(a, X, 'AX', 'RX');
+      const b = openTab();
+      await b.readSession();
+      const answer = deferred<Reply>();
+      server.on('POST', REFRESH, () => answer.promise);
+
+      // Tab A, left open, renews X's session while X logs out in tab B and Y logs in there.
+      const renewing = a.ApiService.refreshToken();
+      await server.received(2);
+      const loggingOut = b.ApiService.logout();
+      await server.received(3);
+      answer.resolve(json(200, { access: 'AX2', refresh: 'RX2' }));
+      await loggingOut;
+      await logIn(b, Y, 'AY', 'RY');
+      await renewing;
+
+      // A new tab finds Y's session whole, and asks for Y's documents with Y's token.
+      expect(await storedNow()).toEqual({ access_token: 'AY', token: 'AY', refresh_token: 'RY', userName: 'Customer Y', whatsapp: '+91222', napurpose: '2', napurpose_display: 'Industry' });
+      server.on('GET', NADOCS, json(200, []));
+      const c = openTab();
+      await c.ApiService.fetchNadocs();
+      expect(header(server.requests[server.requests.length - 1], 'authorization')).toBe('Bearer AY');
+      expect(revoked()).toEqual(['{"refresh":"RX"}', '{"refresh":"RX2"}']);
+      await heldBy(a, 'access_token', 'AY');
+    },
+  ],
+
+  [
+    'a logout wins over a login still waiting for its answer',
+    async () => {
+      const a = openTab();
+      const answer = deferred<Reply>();
+      server.on('POST', LOGIN, () => answer.promise);
+      const loggingIn = a.ApiService.login('+91111', 'pw');
+      await server.received(1);
+      await a.ApiService.logout();
+      answer.resolve(json(200, { access: 'AX', refresh: 'RX', user: X }));
+      expect(await loggingIn).toMatchObject({ kind: 'unavailable' });
+      expect(await storedNow()).toEqual({});
+      expect(revoked()).toEqual(['{"refresh":"RX"}']);
+    },
+  ],
+
+  [
+    "a tab follows the other tabs' writes and tells its subscribers",
+    async () => {
+      const a = openTab();
+      await a.readSession();
+      const b = openTab();
+      const seen: string[] = [];
+      a.subscribeToSession(() => seen.push(`${a.sessionView().status} ${a.sessionView().name}`));
+      await logIn(b, X, 'AX', 'RX');
+      await heldBy(a, 'userName', 'Customer X');
+      await b.ApiService.logout();
+      await heldBy(a, 'access_token', undefined);
+      expect(seen).toEqual(['in Customer X', 'out null']);
+      expect(await a.ApiService.isLoggedIn()).toBe(false);
+    },
+  ],
+
+  [
+    'a documents list that arrives after another customer logged in elsewhere is dropped',
+    async () => {
+      const a = openTab();
+      await logIn(a, X, 'AX', 'RX');
+      const b = openTab();
+      await b.readSession();
+      const answer = deferred<Reply>();
+      server.on('GET', NADOCS, () => answer.promise);
+      const loading = a.ApiService.fetchNadocs();
+      await server.received(2);
+      await b.ApiService.logout();
+      await logIn(b, Y, 'AY', 'RY');
+      await heldBy(a, 'whatsapp', '+91222');
+      answer.resolve(json(200, [{ name: "X's deed" }]));
+      expect(await loading).toEqual({ kind: 'refused', status: 401 });
+      expect(a.lines).toContain('Documents list dropped: another customer logged in while it loaded.');
+      expect(await b.ApiService.savedNadocs()).toBeNull();
+    },
+  ],
+
+  [
+    'without Web Locks, tabs still share the session through the database and the channel',
+    async () => {
+      const a = openTab({ webLocks: false });
+      await logIn(a, X, 'AX', 'RX');
+      const b = openTab({ webLocks: false });
+      expect((await b.readSession()).userName).toBe('Customer X');
+      await a.ApiService.logout();
+      await heldBy(b, 'access_token', undefined);
+    },
+  ],
+
+  [
+    'no token is readable in clear anywhere in the origin’s storage',
+    async () => {
+      const a = openTab();
+      await logIn(a, X, 'ACCESS-SECRET-1', 'REFRESH-SECRET-1');
+      server.on('GET', NADOCS, [{ status: 401 }, json(200, [{ name: 'Sale deed' }])]);
+      server.on('POST', REFRESH, json(200, { access: 'ACCESS-SECRET-2', refresh: 'REFRESH-SECRET-2' }));
+      expect(await a.ApiService.fetchNadocs()).toMatchObject({ kind: 'ok' });
+      const records = await web.records();
+      expect(records.get('entries/userName')).toBe('Customer X');
+      const texts = [...records].flatMap(([key, value]) => [key, typeof value === 'string' ? value : '']);
+      for (const secret of ['ACCESS-SECRET-1', 'REFRESH-SECRET-1', 'ACCESS-SECRET-2', 'REFRESH-SECRET-2']) {
+        expect(texts.filter((text) => text.includes(secret))).toEqual([]);
+      }
+      expect(records.get('keys/session-entries')).toBeInstanceOf(CryptoKey);
+      expect([...web.localStorage.keys()]).toEqual([]);
+    },
+  ],
+];
+
 describe('what holds across tabs', () => {
-  test('two tabs refused at once spend the refresh token once, and both go on with the new token', async () => {
-    const a = openTab();
-    await logIn(a, X, 'A1', 'R1');
-    const b = openTab();
-    await b.readSession();
-    let arrived = 0;
-    const bothArrived = deferred<void>();
-    server.on('GET', NADOCS, async (request: ReceivedRequest): Promise<Reply> => {
-      if (header(request, 'authorization') !== 'Bearer A1') return json(200, [{ name: 'Form 7/12' }]);
-      if (++arrived === 2) bothArrived.resolve();
-      await bothArrived.promise;
-      return { status: 401 };
-    });
-    server.on('POST', REFRESH, json(200, { access: 'A2', refresh: 'R2' }));
-
-    const results = await Promise.all([a.ApiService.fetchNadocs(), b.ApiService.fetchNadocs()]);
-
-    expect(results).toEqual([0, 1].map(() => ({ kind: 'ok', value: [{ name: 'Form 7/12', marker: 'Incomplete', variations: [] }] })));
-    expect(refreshes()).toEqual(['{"refresh":"R1"}']);
-    expect([...a.lines, ...b.lines]).toContain('A newer access token is stored; no refresh needed.');
-    await Promise.all([heldBy(b, 'refresh_token', 'R2'), heldBy(a, 'refresh_token', 'R2')]);
-  });
-
-  test("a stale tab's renewal after another customer logged in writes nothing, and what it brought is revoked", async () => {
-    const a = openTab();
-    await logIn(a, X, 'AX', 'RX');
-    const b = openTab();
-    await b.readSession();
-    const answer = deferred<Reply>();
-    server.on('POST', REFRESH, () => answer.promise);
-
-    // Tab A, left open, renews X's session while X logs out in tab B and Y logs in there.
-    const renewing = a.ApiService.refreshToken();
-    await server.received(2);
-    const loggingOut = b.ApiService.logout();
-    await server.received(3);
-    answer.resolve(json(200, { access: 'AX2', refresh: 'RX2' }));
-    await loggingOut;
-    await logIn(b, Y, 'AY', 'RY');
-    await renewing;
-
-    // A new tab finds Y's session whole, and asks for Y's documents with Y's token.
-    expect(await storedNow()).toEqual({ access_token: 'AY', token: 'AY', refresh_token: 'RY', userName: 'Customer Y', whatsapp: '+91222', napurpose: '2', napurpose_display: 'Industry' });
-    server.on('GET', NADOCS, json(200, []));
-    const c = openTab();
-    await c.ApiService.fetchNadocs();
-    expect(header(server.requests[server.requests.length - 1], 'authorization')).toBe('Bearer AY');
-    expect(revoked()).toEqual(['{"refresh":"RX"}', '{"refresh":"RX2"}']);
-    await heldBy(a, 'access_token', 'AY');
-  });
-
-  test('a logout in one tab wins over a login still waiting for its answer there', async () => {
-    const a = openTab();
-    const answer = deferred<Reply>();
-    server.on('POST', LOGIN, () => answer.promise);
-    const loggingIn = a.ApiService.login('+91111', 'pw');
-    await server.received(1);
-    await a.ApiService.logout();
-    answer.resolve(json(200, { access: 'AX', refresh: 'RX', user: X }));
-    expect(await loggingIn).toMatchObject({ kind: 'unavailable' });
-    expect(await storedNow()).toEqual({});
-    expect(revoked()).toEqual(['{"refresh":"RX"}']);
-  });
-
-  test("a tab follows the other tabs' writes and tells its subscribers", async () => {
-    const a = openTab();
-    await a.readSession();
-    const b = openTab();
-    const seen: string[] = [];
-    a.subscribeToSession(() => seen.push(`${a.sessionView().status} ${a.sessionView().name}`));
-    await logIn(b, X, 'AX', 'RX');
-    await heldBy(a, 'userName', 'Customer X');
-    await b.ApiService.logout();
-    await heldBy(a, 'access_token', undefined);
-    expect(seen).toEqual(['in Customer X', 'out null']);
-    expect(await a.ApiService.isLoggedIn()).toBe(false);
-  });
-
-  test('a documents list that arrives after another customer logged in elsewhere is dropped', async () => {
-    const a = openTab();
-    await logIn(a, X, 'AX', 'RX');
-    const b = openTab();
-    await b.readSession();
-    const answer = deferred<Reply>();
-    server.on('GET', NADOCS, () => answer.promise);
-    const loading = a.ApiService.fetchNadocs();
-    await server.received(2);
-    await b.ApiService.logout();
-    await logIn(b, Y, 'AY', 'RY');
-    await heldBy(a, 'whatsapp', '+91222');
-    answer.resolve(json(200, [{ name: "X's deed" }]));
-    expect(await loading).toEqual({ kind: 'refused', status: 401 });
-    expect(a.lines).toContain('Documents list dropped: another customer logged in while it loaded.');
-    expect(await b.ApiService.savedNadocs()).toBeNull();
-  });
-
-  test('without Web Locks, tabs still share the session through the database and the channel', async () => {
-    const a = openTab({ webLocks: false });
-    await logIn(a, X, 'AX', 'RX');
-    const b = openTab({ webLocks: false });
-    expect((await b.readSession()).userName).toBe('Customer X');
-    await a.ApiService.logout();
-    await heldBy(b, 'access_token', undefined);
-  });
-
-  test('no token is readable in clear anywhere in the origin’s storage', async () => {
-    const a = openTab();
-    await logIn(a, X, 'ACCESS-SECRET-1', 'REFRESH-SECRET-1');
-    server.on('GET', NADOCS, [{ status: 401 }, json(200, [{ name: 'Sale deed' }])]);
-    server.on('POST', REFRESH, json(200, { access: 'ACCESS-SECRET-2', refresh: 'REFRESH-SECRET-2' }));
-    expect(await a.ApiService.fetchNadocs()).toMatchObject({ kind: 'ok' });
-    const records = await web.records();
-    expect(records.get('entries/userName')).toBe('Customer X');
-    const texts = [...records].flatMap(([key, value]) => [key, typeof value === 'string' ? value : '']);
-    for (const secret of ['ACCESS-SECRET-1', 'REFRESH-SECRET-1', 'ACCESS-SECRET-2', 'REFRESH-SECRET-2']) {
-      expect(texts.filter((text) => text.includes(secret))).toEqual([]);
-    }
-    expect(records.get('keys/session-entries')).toBeInstanceOf(CryptoKey);
-    expect([...web.localStorage.keys()]).toEqual([]);
-  });
+  test.each(ACROSS_TABS)('%s', async (_guarantee, check) => check());
 });
 
 describe('a tab that hangs holding the session lock', () => {

@@ -201,9 +201,16 @@ describe('a full store', () => {
     expect(lines).toEqual(['Session store full, the saved documents list is removed to make room: QuotaExceededError: The quota has been exceeded.']);
   });
 
-  test('a write that still does not fit fails', async () => {
+  test('a write that still does not fit after giving up the list fails', async () => {
     const stores = { plain: backend, secure: createEncryptedStore(backend, new MemoryKeyKeeper()) };
     backend.capacity = 10;
-    await expect(saveEntries(stores, { userName: 'a name longer than the store' })).rejects.toMatchObject({ name: 'QuotaExceededError' });
+    const lines: string[] = [];
+    const restore = setDebugLogSink((line) => lines.push(line));
+    try {
+      await expect(saveEntries(stores, { userName: 'a name longer than the store' })).rejects.toMatchObject({ name: 'QuotaExceededError' });
+    } finally {
+      restore();
+    }
+    expect(lines).toHaveLength(1);
   });
 });
