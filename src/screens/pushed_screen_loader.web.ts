@@ -1,4 +1,4 @@
-import { createElement, use, type ComponentType } from 'react';
+import { createElement, lazy, type ComponentType } from 'react';
 
 import { retryingLoad } from '../ui/retrying_load';
 
@@ -8,17 +8,27 @@ import { retryingLoad } from '../ui/retrying_load';
 // more after a short pause; one that has not arrived in time counts as failed; both show the error
 // screen, whose "Start again" lets the next screen opened fetch the chunk anew. React.lazy would
 // keep a failed import for good.
-type PushedScreens = typeof import('./pushed_screens');
-
 const pushedScreens = retryingLoad(() => import('./pushed_screens'), { timeLimitMs: 15_000, retryPauseMs: 1_000 });
 
-/** Called when the user starts again after the error screen. */
-export const restartPushedScreens = (): void => pushedScreens.forgetFailure();
+// React.lazy keeps what its load came to for good: each start after a failure gets new ones.
+const lazyScreens = () => ({
+  LoginScreen: lazy(() => pushedScreens.load().then((screens) => ({ default: screens.LoginScreen }))),
+  NadocsScreen: lazy(() => pushedScreens.load().then((screens) => ({ default: screens.NadocsScreen }))),
+  InquiryScreen: lazy(() => pushedScreens.load().then((screens) => ({ default: screens.InquiryScreen }))),
+  CallbackScreen: lazy(() => pushedScreens.load().then((screens) => ({ default: screens.CallbackScreen }))),
+});
+type LazyScreens = ReturnType<typeof lazyScreens>;
+let current = lazyScreens();
 
-function pushedScreen<P extends object>(pick: (screens: PushedScreens) => ComponentType<P>, name: string): ComponentType<P> {
+/** Called when the user starts again after the error screen. */
+export function restartPushedScreens(): void {
+  if (pushedScreens.forgetFailure()) current = lazyScreens();
+}
+
+/** The screen as the navigator holds it: whichever lazy one is current when it is drawn. */
+function pushedScreen<P extends object>(pick: (screens: LazyScreens) => ComponentType<P>, name: string): ComponentType<P> {
   function PushedScreen(props: P) {
-    // Suspends until the chunk has arrived; a failed chunk is thrown to the error screen.
-    return createElement(pick(use(pushedScreens.load())), props);
+    return createElement(pick(current), props);
   }
   PushedScreen.displayName = name;
   return PushedScreen;

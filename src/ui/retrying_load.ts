@@ -5,8 +5,11 @@
 export interface RetryingLoad<T> {
   /** The load under way or done; the same promise until a failure is forgotten. */
   load(): Promise<T>;
-  /** After a failure, lets the next `load` start again; a load under way or done is kept. */
-  forgetFailure(): void;
+  /**
+   * After a failure, lets the next `load` start again and answers true; a load under way or done
+   * is kept (false).
+   */
+  forgetFailure(): boolean;
 }
 
 export interface RetryingLoadOptions {
@@ -27,23 +30,26 @@ export function retryingLoad<T>(attempt: () => Promise<T>, { timeLimitMs, retryP
   let current: Promise<T> | null = null;
   let failed = false;
 
+  // One promise settled straight from the attempts (no chain of steps in between), so that code
+  // already at hand is handed on as soon as a plain import would hand it on.
   function start(): Promise<T> {
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    let timedOut = false;
-    const deadline = new Promise<never>((_, reject) => {
-      timer = setTimeout(() => {
-        timedOut = true;
-        reject(new LoadTimedOut(timeLimitMs));
-      }, timeLimitMs);
-    });
-    const again = (error: unknown) =>
-      new Promise((resolve) => setTimeout(resolve, retryPauseMs)).then(() => {
+    const loading = new Promise<T>((resolve, reject) => {
+      let settled = false;
+      const settle = (finish: () => void) => {
+        if (settled) return;
+        settled = true;
+        clearTimeout(timer);
+        finish();
+      };
+      const timer = setTimeout(() => settle(() => reject(new LoadTimedOut(timeLimitMs))), timeLimitMs);
+      const arrived = (value: T) => settle(() => resolve(value));
+      attempt().then(arrived, () => {
         // Past the limit the load has failed already: no second download.
-        if (timedOut) throw error;
-        return attempt();
+        setTimeout(() => {
+          if (!settled) attempt().then(arrived, (error: unknown) => settle(() => reject(error)));
+        }, retryPauseMs);
       });
-    const twice = attempt().catch(again);
-    const loading = Promise.race([twice, deadline]).finally(() => clearTimeout(timer));
+    });
     loading.catch(() => {
       if (current === loading) failed = true;
     });
@@ -56,10 +62,10 @@ export function retryingLoad<T>(attempt: () => Promise<T>, { timeLimitMs, retryP
       return current;
     },
     forgetFailure() {
-      if (failed) {
-        failed = false;
-        current = null;
-      }
+      if (!failed) return false;
+      failed = false;
+      current = null;
+      return true;
     },
   };
 }
