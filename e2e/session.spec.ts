@@ -248,20 +248,22 @@ async function serveOtherCustomer(page: Page): Promise<void> {
   }
 }
 
-/** Records, from now on, whether the page ever showed the other customer's document under the first one's greeting. */
+/** Records, from now on, whether the page ever showed one customer's documents under the other one's greeting. */
 async function watchForMixedCustomers(page: Page): Promise<() => Promise<boolean>> {
   await page.evaluate(
-    ({ greeting, otherDocument }) => {
+    ({ greeting, otherGreeting, document: firstDocument, otherDocument }) => {
       const seen = window as unknown as { mixedCustomers?: boolean };
       seen.mixedCustomers = false;
       const check = () => {
         const text = document.body.innerText;
-        if (text.includes(greeting) && text.includes(otherDocument)) seen.mixedCustomers = true;
+        if ((text.includes(greeting) && text.includes(otherDocument)) || (text.includes(otherGreeting) && text.includes(firstDocument))) {
+          seen.mixedCustomers = true;
+        }
       };
       new MutationObserver(check).observe(document.body, { subtree: true, childList: true, characterData: true });
       check();
     },
-    { greeting: `Welcome, ${CUSTOMER_NAME}`, otherDocument: OTHER.document },
+    { greeting: `Welcome, ${CUSTOMER_NAME}`, otherGreeting: `Welcome, ${OTHER.name}`, document: SEEDED_DOCUMENT_NAMES[2], otherDocument: OTHER.document },
   );
   return () => page.evaluate(() => (window as unknown as { mixedCustomers?: boolean }).mixedCustomers === true);
 }

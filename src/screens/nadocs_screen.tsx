@@ -45,10 +45,15 @@ function useNadocsScreenState(navigation: ScreenProps<'/nadocs'>['navigation']) 
   // The header follows the session: it shows the customer stored now, and only while the screen
   // holds that customer's documents (another customer or none makes the screen leave).
   const session = useSession();
-  const userName = session.status === 'unknown' ? '' : (session.name ?? 'User');
-  const naPurpose = session.status === 'unknown' ? '' : (session.purpose ?? 'No purpose available');
-  // The customer whose documents this screen shows: the one stored when it first read the session.
+  // The customer whose documents this screen shows: the one stored when it first read the session
+  // (kept for drawing, and in a ref for the loads to compare with after their awaits).
+  const [drawnFor, setDrawnFor] = useState<string | null>(null);
+  if (drawnFor === null && session.status === 'in') setDrawnFor(session.customer);
   const openedFor = useRef<string | null>(null);
+  // Not even for the one frame before the screen leaves is a list drawn under another customer's name.
+  const belongs = session.status === 'unknown' || (session.status === 'in' && (drawnFor === null || session.customer === drawnFor));
+  const userName = session.status === 'unknown' || !belongs ? '' : (session.name ?? 'User');
+  const naPurpose = session.status === 'unknown' || !belongs ? '' : (session.purpose ?? 'No purpose available');
   const left = useRef(false);
   // A load runs (the web's "Refresh" control shows it), and whether a pull asked for it.
   const [isLoading, setIsLoading] = useState(true);
@@ -176,7 +181,7 @@ function useNadocsScreenState(navigation: ScreenProps<'/nadocs'>['navigation']) 
   /* eslint-enable react-hooks/set-state-in-effect, react-hooks/exhaustive-deps */
 
   return {
-    body,
+    body: belongs ? body : { kind: 'loading' as const },
     userName,
     naPurpose,
     isLoading,
