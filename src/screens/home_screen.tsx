@@ -16,6 +16,7 @@ import { FitOneLineText } from '../ui/fit_one_line_text';
 import { Glyphs, type Glyph } from '../ui/glyphs';
 import { MenuButton } from '../ui/menu_button';
 import { useRedraw } from '../ui/use_redraw';
+import { useScreenOperation } from '../ui/use_screen_operation';
 import { useScreenSignal } from '../ui/use_screen_signal';
 import { useStillShown } from '../ui/use_still_shown';
 
@@ -57,40 +58,40 @@ function useHomeScreenState() {
   // Set while a login or documents page covers the screen: coming back checks again.
   const awaitingReturn = useRef(false);
 
-  const loadNarates = useCallback(async () => {
-    const signal = screenSignal();
-    try {
-      const received = await ApiService.fetchNarates(signal);
-      if (!isShown()) return;
-      setRateText(received);
+  // The content loads stop when the screen goes away; what they answer then is dropped.
+  const narates = useScreenOperation(
+    async ({ signal, whileShown }) => {
+      try {
+        setRateText(await whileShown(ApiService.fetchNarates(signal)));
+      } catch (error) {
+        debugLog(`Error loading narates: ${errorText(error)}`);
+      }
       setIsLoading(false);
-    } catch (error) {
-      if (signal.aborted) return;
-      debugLog(`Error loading narates: ${errorText(error)}`);
-      if (!isShown()) return;
-      setIsLoading(false);
-    }
-  }, [isShown, screenSignal]);
+    },
+    { abortOnLeave: true },
+  );
 
-  const loadLogo = useCallback(async () => {
-    const signal = screenSignal();
-    try {
-      const address = await ApiService.fetchHomeLogo(signal);
-      if (isShown()) setLogoUrl(address);
-    } catch (error) {
-      if (!signal.aborted) debugLog(`Error loading logo: ${errorText(error)}`);
-    }
-  }, [isShown, screenSignal]);
+  const logo = useScreenOperation(
+    async ({ signal, whileShown }) => {
+      try {
+        setLogoUrl(await whileShown(ApiService.fetchHomeLogo(signal)));
+      } catch (error) {
+        debugLog(`Error loading logo: ${errorText(error)}`);
+      }
+    },
+    { abortOnLeave: true },
+  );
 
-  const loadBanner = useCallback(async () => {
-    const signal = screenSignal();
-    try {
-      const address = await ApiService.fetchHomeBanner(signal);
-      if (isShown()) setBannerUrl(address);
-    } catch (error) {
-      if (!signal.aborted) debugLog(`Error loading banner: ${errorText(error)}`);
-    }
-  }, [isShown, screenSignal]);
+  const banner = useScreenOperation(
+    async ({ signal, whileShown }) => {
+      try {
+        setBannerUrl(await whileShown(ApiService.fetchHomeBanner(signal)));
+      } catch (error) {
+        debugLog(`Error loading banner: ${errorText(error)}`);
+      }
+    },
+    { abortOnLeave: true },
+  );
 
   const checkLogin = useCallback(async () => {
     const run = ++newestCheck.current;
@@ -133,13 +134,14 @@ function useHomeScreenState() {
     }
   }, [isShown, redraw, screenSignal]);
 
+  const [loadNarates, loadLogo, loadBanner] = [narates.start, logo.start, banner.start];
   useEffect(() => {
-    // Each loader sets state only after its first wait, never during the effect itself.
+    loadNarates();
+    // The session check sets state only after its first wait, never during the effect itself.
     // eslint-disable-next-line react-hooks/set-state-in-effect
-    void loadNarates();
     void checkLogin();
-    void loadLogo();
-    void loadBanner();
+    loadLogo();
+    loadBanner();
   }, [loadNarates, checkLogin, loadLogo, loadBanner]);
 
   const accountPageOnTop = useCallback(() => {

@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import { StyleSheet } from 'react-native';
+import { Platform, StyleSheet } from 'react-native';
 
 import { deferred } from '../../test/deferred';
 import { resetFakeApiService } from '../../test/fake_api_service';
@@ -125,12 +125,26 @@ describe('logging in', () => {
     await waitFor(() => expect(login).toHaveBeenCalledTimes(2));
   });
 
-  test('finishing the input on the keyboard does not start a login', () => {
+  test('finishing the number moves on; in a browser Enter in the password logs in, once, on a phone nothing starts', async () => {
+    const answer = deferred<Outcome<void>>();
+    login.mockReturnValueOnce(answer.promise);
     openLogin();
-    type('9876543210', 'secret');
+    type(' 9876543210 ', ' secret ');
     fireEvent(screen.getByLabelText('WhatsApp Number'), 'submitEditing');
-    fireEvent(screen.getByLabelText('Password'), 'submitEditing');
     expect(login).not.toHaveBeenCalled();
+    act(() => {
+      fireEvent(screen.getByLabelText('Password'), 'submitEditing');
+      fireEvent(screen.getByLabelText('Password'), 'submitEditing');
+    });
+    if (Platform.OS !== 'web') {
+      expect(login).not.toHaveBeenCalled();
+      return;
+    }
+    expect(login).toHaveBeenCalledTimes(1);
+    expect(login).toHaveBeenCalledWith('9876543210', 'secret', expect.any(AbortSignal));
+    await waitFor(() => expect(loginButton()).toBeDisabled());
+    await act(async () => answer.resolve({ kind: 'refused', status: 401 }));
+    expect(await screen.findByText(REFUSED)).toBeTruthy();
   });
 
   test('closing the screen aborts the attempt, and its late answer changes nothing', async () => {

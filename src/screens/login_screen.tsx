@@ -1,5 +1,5 @@
-import { useCallback, useRef, useState } from 'react';
-import { StyleSheet, View, type TextInput as NativeTextInput } from 'react-native';
+import { useRef, useState } from 'react';
+import { Platform, StyleSheet, View, type TextInput as NativeTextInput } from 'react-native';
 import { ActivityIndicator, Button, Text, TextInput, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -8,10 +8,10 @@ import { ApiService } from '../services/api_service';
 import { Colors } from '../ui/colors';
 import { GlyphIcon } from '../ui/glyph_icon';
 import { Glyphs, type Glyph } from '../ui/glyphs';
+import { fieldTheme } from '../ui/form_field_font';
 import { KeyboardAvoidingScroll } from '../ui/keyboard_avoiding_scroll';
 import { useMessageBar } from '../ui/message_bar';
-import { useScreenSignal } from '../ui/use_screen_signal';
-import { useStillShown } from '../ui/use_still_shown';
+import { useScreenOperation } from '../ui/use_screen_operation';
 
 const FAILURE_BAR_MS = 4000;
 
@@ -19,26 +19,20 @@ const REFUSED_TEXT = 'Invalid credentials';
 // A failure that is not a refusal says nothing about the number or the password.
 const UNAVAILABLE_TEXT = 'Could not log in right now. Check your connection and try again.';
 
+// On the web, Enter in the password field logs in, as a browser's login form does. On phones the
+// button is the only way: the keyboard's return key does not send the credentials.
+const ENTER_LOGS_IN = Platform.OS === 'web';
+
 /** The login screen's fields and its one operation. */
 function useLoginScreenState(navigation: ScreenProps<'/login'>['navigation']) {
-  const isShown = useStillShown();
-  const screenSignal = useScreenSignal();
   const messageBar = useMessageBar();
   const [whatsappField, setWhatsappField] = useState('');
   const [passwordField, setPasswordField] = useState('');
-  const [isLoading, setIsLoading] = useState(false);
-  // Set at once on a press, so that a second press arriving before the busy state is drawn
-  // (a double click) does not send the credentials twice.
-  const attemptRunning = useRef(false);
 
-  const login = useCallback(async () => {
-    if (attemptRunning.current) return;
-    attemptRunning.current = true;
-    setIsLoading(true);
-    try {
-      const outcome = await ApiService.login(whatsappField.trim(), passwordField.trim(), screenSignal());
-      if (!isShown()) return;
-      setIsLoading(false);
+  // Leaving the screen stops the attempt; what it answers then is dropped.
+  const attempt = useScreenOperation(
+    async ({ signal, whileShown }, whatsapp: string, password: string) => {
+      const outcome = await whileShown(ApiService.login(whatsapp, password, signal));
       if (outcome.kind === 'ok') {
         // In the login screen's place, so that going back from the documents skips the login.
         navigation.replace('/nadocs');
@@ -48,21 +42,24 @@ function useLoginScreenState(navigation: ScreenProps<'/login'>['navigation']) {
           backgroundColor: Colors.redAccent,
         });
       }
-    } finally {
-      attemptRunning.current = false;
-    }
-  }, [whatsappField, passwordField, isShown, screenSignal, navigation, messageBar]);
+    },
+    { abortOnLeave: true },
+  );
 
-  return { whatsappField, setWhatsappField, passwordField, setPasswordField, isLoading, login, messageBar };
+  const login = () => attempt.start(whatsappField.trim(), passwordField.trim());
+
+  return { whatsappField, setWhatsappField, passwordField, setPasswordField, isLoading: attempt.running, login, messageBar };
 }
 
-/** A field's leading glyph: decoration only, so it is neither a control nor read out. */
+/** A field's leading glyph: decoration only, so it is neither a control, nor a tab stop, nor read out. */
 function fieldIcon(glyph: Glyph) {
   return (
     <TextInput.Icon
       icon={({ size, color }) => <GlyphIcon glyph={glyph} size={size} color={color} />}
       aria-hidden
       focusable={false}
+      // The web's pressable takes every pressable for a tab stop unless told otherwise.
+      tabIndex={-1}
       importantForAccessibility="no-hide-descendants"
     />
   );
@@ -93,6 +90,7 @@ export function LoginScreen({ navigation }: ScreenProps<'/login'>) {
           accessibilityLabel="WhatsApp Number"
           value={whatsappField}
           onChangeText={setWhatsappField}
+          theme={fieldTheme}
           left={fieldIcon(Glyphs.whatsapp)}
           outlineStyle={styles.outline}
           style={styles.field}
@@ -100,7 +98,7 @@ export function LoginScreen({ navigation }: ScreenProps<'/login'>) {
           autoComplete="tel"
           textContentType="telephoneNumber"
           returnKeyType="next"
-          // Finishing the number moves on to the password; only the button starts a login.
+          // Finishing the number moves on to the password.
           onSubmitEditing={() => passwordInput.current?.focus()}
           submitBehavior="submit"
         />
@@ -111,6 +109,7 @@ export function LoginScreen({ navigation }: ScreenProps<'/login'>) {
           accessibilityLabel="Password"
           value={passwordField}
           onChangeText={setPasswordField}
+          theme={fieldTheme}
           left={fieldIcon(Glyphs.lock)}
           outlineStyle={styles.outline}
           style={styles.field}
@@ -123,6 +122,7 @@ export function LoginScreen({ navigation }: ScreenProps<'/login'>) {
           smartInsertDelete={false}
           textContentType="password"
           autoComplete="current-password"
+          {...(ENTER_LOGS_IN ? { onSubmitEditing: login, returnKeyType: 'go' as const } : {})}
         />
         <Button
           mode="contained"
@@ -137,7 +137,7 @@ export function LoginScreen({ navigation }: ScreenProps<'/login'>) {
             )
           }
           disabled={isLoading}
-          onPress={() => void login()}
+          onPress={login}
           // The glyph is a character of the icon font: keep it out of the button's name.
           accessibilityLabel="Login"
         >

@@ -12,8 +12,7 @@ import { Colors } from '../ui/colors';
 import { documentFont } from '../ui/fonts';
 import { useMessageBar } from '../ui/message_bar';
 import { ShimmerList } from '../ui/shimmer_list';
-import { useScreenSignal } from '../ui/use_screen_signal';
-import { useStillShown } from '../ui/use_still_shown';
+import { useScreenOperation } from '../ui/use_screen_operation';
 import type { DocumentRow } from './document_rows';
 import { nothingShownText, progressText } from './document_views';
 import { ListTop, ProgressSummary, ReceivedLine, SearchField, ViewChoiceTabs } from './documents_overview';
@@ -35,13 +34,9 @@ type LoadStart = 'open' | 'again' | 'refresh';
 
 /** The documents screen's fields and operations. */
 function useNadocsScreenState(navigation: ScreenProps<'/nadocs'>['navigation']) {
-  const isShown = useStillShown();
-  const screenSignal = useScreenSignal();
   const messageBar = useMessageBar();
   const showMessage = messageBar.show;
   const [body, setBody] = useState<Body>({ kind: 'loading' });
-  // The body as last set, for a load to decide after its await whether a list is on screen.
-  const bodyNow = useRef<Body>(body);
   // The header follows the session: it shows the customer stored now, and only while the screen
   // holds that customer's documents (another customer or none makes the screen leave).
   const session = useSession();
@@ -55,16 +50,8 @@ function useNadocsScreenState(navigation: ScreenProps<'/nadocs'>['navigation']) 
   const userName = session.status === 'unknown' || !belongs ? '' : (session.name ?? 'User');
   const naPurpose = session.status === 'unknown' || !belongs ? '' : (session.purpose ?? 'No purpose available');
   const left = useRef(false);
-  // A load runs (the web's "Refresh" control shows it), and whether a pull asked for it.
-  const [isLoading, setIsLoading] = useState(true);
+  // Whether a pull asked for the load that runs (it shows the pull's indicator until it ends).
   const [isPulled, setIsPulled] = useState(false);
-  // Set at once when a load starts, so that loads never overlap, whatever starts them.
-  const loadRunning = useRef(false);
-
-  const show = useCallback((next: Body) => {
-    bodyNow.current = next;
-    setBody(next);
-  }, []);
 
   /** Whether an answer may be shown: the session is still the one of the customer this screen is for. */
   const forThisCustomer = useCallback(() => {
@@ -76,12 +63,13 @@ function useNadocsScreenState(navigation: ScreenProps<'/nadocs'>['navigation']) 
   }, []);
 
   // When the session ends (here, in another tab, or refused) or another customer's is stored,
-  // this customer's documents leave the screen at once, for the login screen.
+  // this customer's documents leave the screen at once, for the login screen. Called only while
+  // the screen is shown.
   const leaveForLogin = useCallback(() => {
-    if (left.current || !isShown()) return;
+    if (left.current) return;
     left.current = true;
     navigation.replace('/login');
-  }, [isShown, navigation]);
+  }, [navigation]);
 
   useEffect(() => {
     if (!forThisCustomer()) leaveForLogin();
@@ -96,70 +84,74 @@ function useNadocsScreenState(navigation: ScreenProps<'/nadocs'>['navigation']) 
     }
   }, []);
 
-  /** Shows the saved list while the first load runs, unless that load has answered already. */
-  const showSavedList = useCallback(async () => {
-    const saved = await ApiService.savedNadocs();
-    if (saved !== null && isShown() && forThisCustomer() && bodyNow.current.kind === 'loading') {
-      show({ kind: 'list', documents: saved.documents, receivedAt: saved.receivedAt, saved: true });
-    }
-  }, [isShown, forThisCustomer, show]);
-
-  /** A load that did not bring a list: a list on screen stays, with a message; else the failure text. */
-  const showFailure = useCallback(() => {
-    if (bodyNow.current.kind === 'list') showMessage(REFRESH_FAILED_TEXT);
-    else show({ kind: 'failed' });
-  }, [showMessage, show]);
-
-  const loadNadocs = useCallback(
-    async (start: LoadStart) => {
-      if (loadRunning.current) return;
-      loadRunning.current = true;
-      const signal = screenSignal();
-      setIsLoading(true);
-      if (start !== 'refresh') show({ kind: 'loading' });
-      const savedShown = start === 'open' ? showSavedList() : null;
+  // Loads never overlap, whatever starts them; leaving the screen stops the one that runs.
+  const load = useScreenOperation(
+    async ({ signal, whileShown }, start: LoadStart) => {
+      if (start !== 'refresh') setBody({ kind: 'loading' });
+      // A load that brings no list leaves a list on screen in place, with a message: the list
+      // refreshed, or the saved one shown while the first load ran.
+      let listShown = start === 'refresh';
+      let answered = false;
+      const savedShown =
+        start === 'open'
+          ? whileShown(ApiService.savedNadocs()).then((saved) => {
+              if (saved === null || answered || !forThisCustomer()) return;
+              listShown = true;
+              setBody({ kind: 'list', documents: saved.documents, receivedAt: saved.receivedAt, saved: true });
+            })
+          : null;
+      const showFailure = () => {
+        if (listShown) showMessage(REFRESH_FAILED_TEXT);
+        else setBody({ kind: 'failed' });
+      };
       try {
-        const outcome = await ApiService.fetchNadocs({ signal });
-        if (!isShown() || !forThisCustomer()) return;
+        const outcome = await whileShown(ApiService.fetchNadocs({ signal }));
+        answered = true;
+        if (!forThisCustomer()) return;
         if (outcome.kind === 'ok') {
-          show({ kind: 'list', documents: outcome.value, receivedAt: new Date(), saved: false });
+          setBody({ kind: 'list', documents: outcome.value, receivedAt: new Date(), saved: false });
         } else {
           // The saved list, when there is one, is what stays on screen.
           await savedShown;
-          if (isShown()) showFailure();
+          showFailure();
         }
       } catch (error) {
-        // The screen's own abort, when it goes away, is no failure.
-        if (signal.aborted) return;
+        answered = true;
         debugLog(`Error loading nadocs: ${errorText(error)}`);
-        if (isShown()) showFailure();
+        showFailure();
       } finally {
-        loadRunning.current = false;
-        if (isShown()) {
-          setIsLoading(false);
-          setIsPulled(false);
-        }
+        setIsPulled(false);
       }
     },
-    [screenSignal, show, showSavedList, isShown, forThisCustomer, showFailure],
+    { abortOnLeave: true },
   );
+  const loadNadocs = load.start;
 
   // A pull shows the refresh indicator until the list has been loaded again; a pull during a
   // load already running waits for that one.
   const pullToRefresh = useCallback(() => {
     setIsPulled(true);
-    void loadNadocs('refresh');
+    loadNadocs('refresh');
   }, [loadNadocs]);
 
+  // A logout is not stopped by leaving; it may run while a load is under way.
   const endSession = session.logout;
-  const logout = useCallback(async () => {
-    try {
-      await endSession();
-      leaveForLogin();
-    } catch (error) {
-      debugLog(`Error logging out: ${errorText(error)}`);
-    }
-  }, [endSession, leaveForLogin]);
+  const logoutOperation = useScreenOperation(
+    async ({ whileShown }) => {
+      const loggedOut = await whileShown(
+        endSession().then(
+          () => true,
+          (error: unknown) => {
+            debugLog(`Error logging out: ${errorText(error)}`);
+            return false;
+          },
+        ),
+      );
+      if (loggedOut) leaveForLogin();
+    },
+    { abortOnLeave: false },
+  );
+  const logout = logoutOperation.start;
 
   const goBack = useCallback(() => {
     if (navigation.canGoBack()) navigation.goBack();
@@ -171,20 +163,17 @@ function useNadocsScreenState(navigation: ScreenProps<'/nadocs'>['navigation']) 
     else navigation.reset({ index: 0, routes: [{ name: '/home' }] });
   }, [navigation]);
 
-  // Both loads start once, when the screen is created, and neither waits for the other. They
-  // apply their results after their awaits (loadNadocs first sets the state it starts with).
-  /* eslint-disable react-hooks/set-state-in-effect, react-hooks/exhaustive-deps */
+  // Both loads start once, when the screen is created, and neither waits for the other.
   useEffect(() => {
     void loadUserInfo();
-    void loadNadocs('open');
-  }, []);
-  /* eslint-enable react-hooks/set-state-in-effect, react-hooks/exhaustive-deps */
+    loadNadocs('open');
+  }, [loadUserInfo, loadNadocs]);
 
   return {
     body: belongs ? body : { kind: 'loading' as const },
     userName,
     naPurpose,
-    isLoading,
+    isLoading: load.running,
     isPulled,
     loadNadocs,
     pullToRefresh,
@@ -297,7 +286,7 @@ export function NadocsScreen({ navigation }: ScreenProps<'/nadocs'>) {
       icon={({ size, color }) => <MaterialIcons name="logout" size={size} color={color} />}
       iconColor={Colors.white}
       accessibilityLabel="Logout"
-      onPress={() => void logout()}
+      onPress={() => logout()}
     />
   );
   // A desktop browser has no pull gesture, so the web build offers a visible control instead.
@@ -330,7 +319,7 @@ export function NadocsScreen({ navigation }: ScreenProps<'/nadocs'>) {
         {body.kind === 'failed' ? (
           <View style={styles.notice}>
             <Text style={styles.noticeText}>{FIRST_LOAD_FAILED_TEXT}</Text>
-            <Button mode="contained" onPress={() => void loadNadocs('again')} accessibilityLabel="Try again">
+            <Button mode="contained" onPress={() => loadNadocs('again')} accessibilityLabel="Try again">
               Try again
             </Button>
           </View>
@@ -343,7 +332,7 @@ export function NadocsScreen({ navigation }: ScreenProps<'/nadocs'>) {
                 icon={({ size, color }) => <MaterialIcons name="refresh" size={size} color={color} />}
                 loading={isLoading}
                 disabled={isLoading}
-                onPress={() => void loadNadocs('refresh')}
+                onPress={() => loadNadocs('refresh')}
                 // The icon is a character of the icon font: keep it out of the button's name.
                 accessibilityLabel="Refresh"
               >

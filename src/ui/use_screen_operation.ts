@@ -22,6 +22,12 @@ export interface ScreenOperation<A extends unknown[]> {
   running: boolean;
 }
 
+interface Life {
+  shown: boolean;
+  /** Made at the first start that may be aborted. */
+  controller: AbortController | null;
+}
+
 interface Options {
   /** Leaving the screen stops the operation's requests (a load), or lets them run to their end (a submission). */
   abortOnLeave: boolean;
@@ -39,7 +45,8 @@ export function useScreenOperation<A extends unknown[]>(
   // Set at once on a start, so that a second start arriving before the busy state is drawn (a
   // double press) is turned away.
   const busy = useRef(false);
-  const screen = useRef({ shown: true, controller: null as AbortController | null });
+  // The screen's life from one mount to its unmount; a run holds the life it was started in.
+  const screen = useRef<Life>({ shown: true, controller: null });
   const current = useRef(operation);
 
   useEffect(() => {
@@ -47,12 +54,14 @@ export function useScreenOperation<A extends unknown[]>(
   });
 
   useEffect(() => {
+    // After an unmount that React undoes (a remount in development) the screen lives anew, and
+    // what was started before stays dropped.
+    if (!screen.current.shown) screen.current = { shown: true, controller: null };
     const life = screen.current;
-    life.shown = true;
     return () => {
       life.shown = false;
       life.controller?.abort();
-      life.controller = null;
+      busy.current = false;
     };
   }, []);
 
