@@ -15,6 +15,10 @@ import { deferred } from './deferred';
 import { resetFakeApiService } from './fake_api_service';
 import { seedSession } from './fake_session';
 
+// The forms' code is at hand, as in a phone's bundle: how the web build fetches it is not what
+// these tests are about (the browser tests cover it).
+jest.mock('../src/screens/pushed_screen_loader', () => jest.requireActual('../src/screens/pushed_screen_loader.ts'));
+
 export interface PublicForm {
   homeButton: string;
   title: string;

@@ -20,6 +20,9 @@ jest.mock('../services/api_service', () => require('../../test/fake_api_service'
 jest.mock('../session/session', () => require('../../test/fake_session'));
 jest.mock('./login_screen', () => require('../../test/account_stand_ins'));
 jest.mock('./nadocs_screen', () => require('../../test/account_stand_ins'));
+// The pages opened on top are at hand, as in a phone's bundle: how the web build fetches their
+// code is not what these tests are about.
+jest.mock('./pushed_screen_loader', () => jest.requireActual('./pushed_screen_loader.ts'));
 /* eslint-enable @typescript-eslint/no-require-imports */
 
 const api = jest.mocked(ApiService);
