@@ -187,7 +187,9 @@ for (const form of FORMS) {
       const label = page.getByText(NAME.label, { exact: true }).first();
       expect(await label.evaluate((text) => getComputedStyle(text).fontFamily)).toBe(stack);
       // The face is there to draw with, not only named.
-      expect(await page.evaluate(() => document.fonts.check('16px NotoSansDevanagari_400Regular', 'सुनीता'))).toBe(true);
+      const faceLoaded = () =>
+        page.evaluate(() => [...document.fonts].some((face) => face.family.replace(/"/g, '') === 'NotoSansDevanagari_400Regular' && face.status === 'loaded'));
+      await expect.poll(faceLoaded).toBe(true);
     });
 
     test('going back while the form is being sent: it still arrives, and nothing is shown', async ({ page, control }) => {
