@@ -462,6 +462,20 @@ describe('the saved list', () => {
     expect(screen.queryByText(FIRST_LOAD_FAILED)).toBeNull();
   });
 
+  test('read only after the fresh load failed, it is still what stays on screen, with the refresh message', async () => {
+    const saved = deferred<typeof SAVED | null>();
+    savedNadocs.mockReturnValueOnce(saved.promise);
+    fetchNadocs.mockResolvedValueOnce({ kind: 'unavailable', reason: 'NetworkError: Connection refused' });
+    renderStack(['/home', '/nadocs']);
+    await waitFor(() => expect(fetchNadocs).toHaveBeenCalled());
+    await act(async () => {});
+    expect(screen.queryByText(FIRST_LOAD_FAILED)).toBeNull();
+    await act(async () => saved.resolve(SAVED));
+    await waitFor(() => expect(messageBar(REFRESH_FAILED)).not.toBeNull());
+    expect(rowTexts()).toEqual(['Sale deed | Incomplete']);
+    expect(screen.queryByText(FIRST_LOAD_FAILED)).toBeNull();
+  });
+
   test('read after the fresh answer arrived is not shown', async () => {
     const saved = deferred<typeof SAVED | null>();
     savedNadocs.mockReturnValueOnce(saved.promise);

@@ -91,6 +91,7 @@ function useNadocsScreenState(navigation: ScreenProps<'/nadocs'>['navigation']) 
       // A load that brings no list leaves a list on screen in place, with a message: the list
       // refreshed, or the saved one shown while the first load ran.
       let listShown = start === 'refresh';
+      // Set once the load has brought a list, or failed outright: a saved list read later stays away.
       let answered = false;
       const savedShown =
         start === 'open'
@@ -106,12 +107,13 @@ function useNadocsScreenState(navigation: ScreenProps<'/nadocs'>['navigation']) 
       };
       try {
         const outcome = await whileShown(ApiService.fetchNadocs({ signal }));
-        answered = true;
         if (!forThisCustomer()) return;
         if (outcome.kind === 'ok') {
+          answered = true;
           setBody({ kind: 'list', documents: outcome.value, receivedAt: new Date(), saved: false });
         } else {
-          // The saved list, when there is one, is what stays on screen.
+          // The saved list, when there is one, is what stays on screen, also when it is read
+          // only after the load has failed.
           await savedShown;
           showFailure();
         }
