@@ -48,8 +48,9 @@ module.exports = {
       testEnvironment: 'node',
       testMatch: ['<rootDir>/src/**/*.test.ts', '<rootDir>/demo_backend/**/*.test.ts', '<rootDir>/test/**/*.test.ts'],
       transform: { '\\.[jt]sx?$': ['babel-jest', { presets: ['expo/internal/babel-preset'] }] },
-      // The build-setting reads compile to an import of expo's env module, which ships as ESM.
-      transformIgnorePatterns: ['node_modules/(?!expo/virtual/)'],
+      // The build-setting reads compile to an import of expo's env module, which ships as ESM, as
+      // does the navigation library's address handling.
+      transformIgnorePatterns: ['node_modules/(?!(expo/virtual|@react-navigation)/)'],
       setupFiles: ['<rootDir>/test/node_setup.ts'],
       // The native secure store has no implementation in plain Node; tests that need another
       // behaviour mock it themselves.

@@ -1,10 +1,8 @@
-import { getPathFromState, getStateFromPath } from '@react-navigation/native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Linking, Platform } from 'react-native';
 
 import { seedSession } from '../test/fake_session';
 import { KorvaneApp, navigationRef } from './korvane_app';
-import { linking, type RouteName } from './routes';
 import { setDebugLogSink } from './services/debug_log';
 
 jest.mock('./services/api_service', () => jest.requireActual('../test/fake_api_service'));
@@ -95,35 +93,5 @@ describe('application shell', () => {
     expect(await screen.findByText('KORVANE')).toBeTruthy();
     expect(stack().map((route) => route.name)).toEqual(['/home']);
     expect(screen.queryByText('Something went wrong')).toBeNull();
-  });
-});
-
-describe('web addresses', () => {
-  const routesAt = (path: string) => getStateFromPath(path, linking.config)?.routes.map((route) => route.name);
-
-  test.each<[path: string, stack: RouteName[]]>([
-    ['/home', ['/home']],
-    ['/login', ['/home', '/login']],
-    ['/nadocs', ['/home', '/nadocs']],
-    ['/nadocs/', ['/home', '/nadocs']],
-    ['/inquiry', ['/home', 'InquiryScreen']],
-    ['/callback?from=mail', ['/home', 'CallbackScreen']],
-  ])('%s opens the stack %j', (path, expected) => {
-    expect(routesAt(path)).toEqual(expected);
-  });
-
-  test.each(['/', '/earlier-visit', '/nadocs/extra', '/NADOCS-old'])('%s names no screen, so the app opens on home', (path) => {
-    expect(routesAt(path)).toBeUndefined();
-  });
-
-  test.each<[RouteName, string]>([
-    ['/home', '/home'],
-    ['/login', '/login'],
-    ['/nadocs', '/nadocs'],
-    ['InquiryScreen', '/inquiry'],
-    ['CallbackScreen', '/callback'],
-  ])('%s on top of home has the address %s', (route, path) => {
-    const routes = route === '/home' ? [{ name: route }] : [{ name: '/home' }, { name: route }];
-    expect(getPathFromState({ index: routes.length - 1, routes }, linking.config)).toBe(path);
   });
 });
