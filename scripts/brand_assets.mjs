@@ -1,6 +1,6 @@
-// Makes the app icon, the Android adaptive icon layers, the splash image and the favicon from the
-// app's logo mark (assets/images/logo.png: one green on transparency). Run it after changing the
-// logo: node scripts/brand_assets.mjs
+// Makes the app icon, the Android adaptive icon layers, the splash image, the favicon and the web
+// app's icons from the app's logo mark (assets/images/logo.png: one green on transparency). Run it
+// after changing the logo: node scripts/brand_assets.mjs
 import { Jimp, ResizeStrategy } from 'jimp';
 import path from 'node:path';
 
@@ -92,6 +92,11 @@ const outputs = {
   'android-icon-monochrome.png': placed(tint(master, [255, 255, 255]), 1024, 600),
   'splash-icon.png': placed(master, 800, 800),
   'favicon.png': placed(master, 48, 46),
+  // The installed web app's icons; the maskable one keeps the mark inside the middle 80 % circle
+  // that a launcher may cut it to.
+  'web-icon-192.png': placed(master, 192, 135, WHITE),
+  'web-icon-512.png': placed(master, 512, 360, WHITE),
+  'web-icon-maskable-512.png': placed(master, 512, 270, WHITE),
 };
 
 for (const [name, image] of Object.entries(outputs)) {

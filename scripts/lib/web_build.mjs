@@ -5,6 +5,7 @@ import { spawn } from 'node:child_process';
 import { readdir, readFile } from 'node:fs/promises';
 import path from 'node:path';
 
+import { makeInstallableWebApp } from './installable_web_app.mjs';
 import { projectRoot } from './paths.mjs';
 
 function runExport(args, env, quiet) {
@@ -49,13 +50,15 @@ export const WEB_EXPORT_SETTINGS = { ...OFFLINE_AND_UNATTENDED, ...TREE_SHAKING 
 
 /**
  * Runs `expo export --platform web` into outDir; offline and without prompts. With sourceMaps, a
- * .js.map lies beside each bundle (and each bundle names it in a last comment line).
+ * .js.map lies beside each bundle (and each bundle names it in a last comment line). The web app
+ * manifest and the service worker are added last, over the finished files.
  */
 export async function exportWebBuild({ baseUrl, outDir, quiet = false, sourceMaps = false }) {
   const args = ['export', '--platform', 'web', '--clear', '--output-dir', outDir];
   if (sourceMaps) args.push('--source-maps');
   await runExport(args, { ...WEB_EXPORT_SETTINGS, EXPO_PUBLIC_API_BASE_URL: baseUrl }, quiet);
   await checkBaseUrlInBundle(outDir, baseUrl);
+  await makeInstallableWebApp(outDir);
   return outDir;
 }
 

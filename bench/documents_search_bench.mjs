@@ -1,0 +1,103 @@
+// Documents search benchmark (a report, not a test): with 10,000 documents (a third of them
+// groups with variations nested three deep), how long each keystroke in "Search documents" takes
+// until the rows it leaves are on screen, unthrottled. Run by `npm run bench` (bench/README.md).
+//
+// Measured in the page: from the keystroke's keydown event to the first change of the list's
+// rows in the DOM after it ("rows"), and to the end of the next frame after that change, when
+// the browser has laid out and painted them ("painted"; a requestAnimationFrame callback and then
+// a task after it). Each keystroke waits for the previous one to be painted.
+
+const DOCUMENTS = 10_000;
+const RUNS = 3;
+const ROW = '[data-testid="doc-row"]';
+const FRAME_MS = 16;
+// A Latin and a Devanagari search, typed a character at a time; then each deleted again.
+const QUERIES = ['site plan 9', 'नकाशा'];
+
+function watchKeystrokes() {
+  const spans = [];
+  window.__keystrokeSpans = spans;
+  let pending = null;
+  document.addEventListener(
+    'keydown',
+    (event) => {
+      pending = { start: event.timeStamp, rows: null, painted: null };
+      spans.push(pending);
+    },
+    true,
+  );
+  new MutationObserver((records) => {
+    if (pending === null || pending.rows !== null) return;
+    const touchesRows = records.some((r) => r.target instanceof Element && r.target.closest('[data-testid="doc-list"]'));
+    if (!touchesRows) return;
+    const span = pending;
+    span.rows = performance.now();
+    requestAnimationFrame(() => setTimeout(() => (span.painted = performance.now()), 0));
+  }).observe(document, { childList: true, subtree: true, characterData: true });
+}
+
+async function typeAndMeasure(page, keys) {
+  for (const key of keys) {
+    const before = await page.evaluate(() => window.__keystrokeSpans.length);
+    await page.keyboard.press(key);
+    await page.waitForFunction((at) => window.__keystrokeSpans[at]?.painted != null, before, { timeout: 10_000 });
+  }
+}
+
+async function measureOnce(browser, origin, customer) {
+  const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
+  try {
+    await context.addInitScript(watchKeystrokes);
+    const page = await context.newPage();
+    await page.goto(origin);
+    await page.getByRole('button', { name: 'Login to My Account', exact: true }).click();
+    await page.getByLabel('WhatsApp Number', { exact: true }).fill(customer.whatsapp);
+    await page.getByLabel('Password', { exact: true }).fill(customer.password);
+    await page.getByRole('button', { name: 'Login', exact: true }).click();
+    await page.locator(ROW).first().waitFor({ timeout: 60_000 });
+    const field = page.getByLabel('Search documents', { exact: true });
+    await field.click();
+    // Let the rest of the tree be built before typing, as a customer would take a moment.
+    await page.waitForTimeout(1000);
+    await page.evaluate(() => (window.__keystrokeSpans.length = 0));
+    const spans = [];
+    for (const query of QUERIES) {
+      await typeAndMeasure(page, [...query]);
+      await typeAndMeasure(page, [...query].map(() => 'Backspace'));
+      const measured = await page.evaluate(() => window.__keystrokeSpans.splice(0));
+      spans.push(...measured.map((s) => ({ query, rows: s.rows - s.start, painted: s.painted - s.start })));
+    }
+    return spans;
+  } finally {
+    await context.close();
+  }
+}
+
+function median(values) {
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
+}
+
+export default async function run({ baseUrl, control, browser }) {
+  const customer = await control.customer();
+  await control.setDocumentCount(DOCUMENTS);
+  const spans = [];
+  for (let visit = 0; visit < RUNS; visit += 1) spans.push(...(await measureOnce(browser, baseUrl, customer)));
+  const lines = [`${DOCUMENTS} documents, ${RUNS} fresh browser contexts, unthrottled; each query typed then deleted a character at a time`];
+  lines.push('query          keystrokes  ms to rows (median / max)  ms to painted (median / max)');
+  for (const query of QUERIES) {
+    const own = spans.filter((s) => s.query === query);
+    const rows = own.map((s) => s.rows);
+    const painted = own.map((s) => s.painted);
+    lines.push(
+      `${`"${query}"`.padEnd(14)} ${String(own.length).padStart(10)}  ${`${median(rows).toFixed(1)} / ${Math.max(...rows).toFixed(1)}`.padStart(25)}  ` +
+        `${`${median(painted).toFixed(1)} / ${Math.max(...painted).toFixed(1)}`.padStart(28)}`,
+    );
+  }
+  const worst = Math.max(...spans.map((s) => s.rows));
+  lines.push(
+    `slowest keystroke, keydown to its rows in the DOM: ${worst.toFixed(1)} ms (goal ≤ ${FRAME_MS} ${worst <= FRAME_MS ? 'met' : 'MISSED'})`,
+  );
+  return lines;
+}
