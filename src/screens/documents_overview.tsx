@@ -15,9 +15,9 @@ export const SEARCH_LABEL = 'Search documents';
  * What comes above the rows inside the scrolling list, so that on a short window it scrolls away
  * with them. It is one item of the list: a list may hold only items.
  */
-export function ListTop({ children }: { children: ReactNode }) {
+export function ListTop({ narrow, children }: { narrow: boolean; children: ReactNode }) {
   return (
-    <View role="listitem" testID="documents-overview">
+    <View role="listitem" testID="documents-overview" style={narrow ? styles.narrowTop : styles.top}>
       {children}
     </View>
   );
@@ -106,14 +106,18 @@ export function SearchField({ value, onChange }: { value: string; onChange: (tex
 }
 
 const styles = StyleSheet.create({
-  received: { color: Colors.grey700, fontSize: 12, marginHorizontal: 16, marginTop: 4 },
-  summary: { marginHorizontal: 16, marginTop: 8 },
+  top: { paddingHorizontal: 16 },
+  narrowTop: { paddingHorizontal: 8 },
+  received: { color: Colors.grey700, fontSize: 12, marginTop: 4 },
+  summary: { marginTop: 8 },
   summaryText: { fontSize: 15, fontWeight: 'bold', marginBottom: 6 },
   track: { height: 8, borderRadius: 4, backgroundColor: Colors.grey300, overflow: 'hidden' },
   fill: { height: 8, borderRadius: 4, backgroundColor: Colors.green },
-  tabs: { flexDirection: 'row', marginHorizontal: 16, marginTop: 12, gap: 8 },
+  // Side by side while both labels fit; on a narrow window each takes a line of its own.
+  tabs: { flexDirection: 'row', flexWrap: 'wrap', marginTop: 12, gap: 8 },
   tab: {
-    flex: 1,
+    flexGrow: 1,
+    flexBasis: 120,
     minHeight: 48,
     flexDirection: 'row',
     alignItems: 'center',
@@ -128,5 +132,5 @@ const styles = StyleSheet.create({
   tabSelected: { backgroundColor: Colors.blue700 },
   tabText: { color: Colors.blue700, fontSize: 14, fontWeight: 'bold', textAlign: 'center' },
   tabTextSelected: { color: Colors.white },
-  search: { marginHorizontal: 16, marginTop: 8, backgroundColor: Colors.white },
+  search: { marginTop: 8, backgroundColor: Colors.white },
 });

@@ -353,7 +353,7 @@ export function NadocsScreen({ navigation }: ScreenProps<'/nadocs'>) {
               contentContainerStyle={styles.listContent}
               // An element, not a component: the search field keeps its focus across keystrokes.
               ListHeaderComponent={
-                <ListTop>
+                <ListTop narrow={narrow}>
                   <ReceivedLine receivedAt={body.receivedAt} saved={body.saved} />
                   {progress === null ? null : (
                     <>
@@ -378,10 +378,12 @@ export function NadocsScreen({ navigation }: ScreenProps<'/nadocs'>) {
           </>
         ) : null}
       </View>
-      <View style={[styles.footer, { paddingBottom: insets.bottom + 12 }]}>
+      <View style={[styles.footer, narrow ? styles.narrowFooter : null, { paddingBottom: insets.bottom + 12 }]}>
         <Button
           mode="contained"
           icon={({ size, color }) => <MaterialIcons name="home" size={size} color={color} />}
+          // The label is one line: a narrow window gives it the room the side spacing took.
+          labelStyle={narrow ? styles.narrowFooterLabel : undefined}
           onPress={backToHome}
           accessibilityLabel="Back to Home"
         >
@@ -448,4 +450,6 @@ const styles = StyleSheet.create({
   status: { flexDirection: 'row', alignItems: 'center' },
   statusText: { fontSize: 13, marginLeft: 4 },
   footer: { paddingHorizontal: 16, paddingTop: 12 },
+  narrowFooter: { paddingHorizontal: 8 },
+  narrowFooterLabel: { marginHorizontal: 8 },
 });
