@@ -151,7 +151,9 @@ describe('when the list was received', () => {
     expect(line('Updated 1 min ago')).toBeTruthy();
     passMinutes(58);
     expect(line('Updated 59 min ago')).toBeTruthy();
-    passMinutes(60 * 23);
+    // Most of a day at once (a phone asleep): the line catches up at its next renewal.
+    act(() => jest.advanceTimersByTime(60_000 * (60 * 23 - 1)));
+    passMinutes(1);
     expect(line('Updated 1439 min ago')).toBeTruthy();
     passMinutes(1);
     expect(line(/^Updated Dec 18, 2026, /)).toBeTruthy();
