@@ -23,11 +23,13 @@ const appProject = (platform, extra = {}) => ({
     '^.+\\.woff2$': require.resolve('jest-expo/src/preset/assetFileTransformer.js'),
   },
   testMatch: ['<rootDir>/src/**/*.test.tsx'],
-  setupFiles: ['<rootDir>/test/app_setup.ts'],
+  setupFiles: ['<rootDir>/test/app_setup.ts', ...(extra.platformSetup ?? [])],
+  // After the platform's set-up and the test framework, before the first test.
+  setupFilesAfterEnv: ['<rootDir>/test/app_warm_up.ts'],
   transformIgnorePatterns: [
     'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-paper|react-native-vector-icons|react-native-safe-area-context|react-native-screens))',
   ],
-  ...extra,
+  ...extra.options,
 });
 
 module.exports = {
@@ -39,9 +41,8 @@ module.exports = {
     // the web forks and Platform checks of the app's own code over React Native's components.
     // What react-native-web draws is what the browser tests check.
     appProject('ios', {
-      displayName: 'app web',
-      resolver: '<rootDir>/test/web_platform_resolver.js',
-      setupFiles: ['<rootDir>/test/app_setup.ts', '<rootDir>/test/web_platform_setup.ts'],
+      platformSetup: ['<rootDir>/test/web_platform_setup.ts'],
+      options: { displayName: 'app web', resolver: '<rootDir>/test/web_platform_resolver.js' },
     }),
     {
       displayName: 'node',
