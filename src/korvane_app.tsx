@@ -9,6 +9,7 @@ import { HomeScreen } from './screens/home_screen';
 import { CallbackScreen, InquiryScreen, LoginScreen, NadocsScreen, restartPushedScreens } from './screens/pushed_screen_loader';
 import { ErrorBoundary } from './ui/error_boundary';
 import { FontsGate } from './ui/fonts_gate';
+import { startMetrics } from './ui/start_metrics';
 import { theme } from './ui/theme';
 
 export const APP_TITLE = 'KORVANE';
@@ -43,7 +44,7 @@ export function KorvaneApp() {
   };
   return (
     <FontsGate>
-      <SafeAreaProvider>
+      <SafeAreaProvider initialMetrics={startMetrics}>
         <PaperProvider theme={theme}>
           <ErrorBoundary onStartAgain={startAgain}>
             <NavigationContainer

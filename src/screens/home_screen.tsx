@@ -2,7 +2,7 @@ import { MaterialIcons } from '../ui/glyph_icon';
 import { useFocusEffect, useNavigation } from '@react-navigation/native';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { ActivityIndicator, Button } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -47,8 +47,9 @@ function useHomeScreenState() {
   // The first rate item's rate as text, or null when there is none the customer can read.
   const [rateText, setRateText] = useState<string | null>(null);
   const [isLoading, setIsLoading] = useState(true);
-  const [logoUrl, setLogoUrl] = useState<string | null>(null);
-  const [bannerUrl, setBannerUrl] = useState<string | null>(null);
+  // Undefined until the service has answered (or failed): then an address, or null for none.
+  const [logoUrl, setLogoUrl] = useState<string | null | undefined>(undefined);
+  const [bannerUrl, setBannerUrl] = useState<string | null | undefined>(undefined);
   // The service refused the stored token: shown as logged out before the store is cleared.
   const [refused, setRefused] = useState(false);
   // The store could not be opened: the login stays on offer rather than no account button at all.
@@ -77,6 +78,8 @@ function useHomeScreenState() {
         setLogoUrl(await whileShown(ApiService.fetchHomeLogo(signal)));
       } catch (error) {
         debugLog(`Error loading logo: ${errorText(error)}`);
+        // Shown all the same: the packaged logo takes the place kept for it.
+        setLogoUrl((known) => known ?? null);
       }
     },
     { abortOnLeave: true },
@@ -88,6 +91,7 @@ function useHomeScreenState() {
         setBannerUrl(await whileShown(ApiService.fetchHomeBanner(signal)));
       } catch (error) {
         debugLog(`Error loading banner: ${errorText(error)}`);
+        setBannerUrl((known) => known ?? null);
       }
     },
     { abortOnLeave: true },
@@ -202,8 +206,6 @@ function useHomeScreenState() {
 export function HomeScreen() {
   const state = useHomeScreenState();
   const insets = useSafeAreaInsets();
-  const { height } = useWindowDimensions();
-  const columnMinHeight = Math.max(0, height - insets.top - insets.bottom - 2 * COLUMN_INSET);
 
   return (
     <LinearGradient
@@ -213,14 +215,18 @@ export function HomeScreen() {
       style={styles.fill}
     >
       <ScrollView
+        // The column fills at least the height left inside the insets and its own 10 + 10 (the gap
+        // takes what its content leaves), drawn by the layout itself rather than from a measured
+        // window, so that the page's first frame, rendered at build time, already has it.
         contentContainerStyle={{
+          flexGrow: 1,
           paddingTop: insets.top + COLUMN_INSET,
           paddingBottom: insets.bottom + COLUMN_INSET,
           paddingLeft: insets.left + 16,
           paddingRight: insets.right + 16,
         }}
       >
-        <View style={[styles.column, { minHeight: columnMinHeight }]} testID="home-column">
+        <View style={styles.column} testID="home-column">
           <Text style={styles.title} accessibilityRole="header">
             KORVANE
           </Text>
@@ -287,7 +293,7 @@ export function HomeScreen() {
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  column: { alignItems: 'stretch' },
+  column: { flexGrow: 1, alignItems: 'stretch' },
   title: { color: Colors.white, fontSize: 36, fontWeight: '900', textAlign: 'center', letterSpacing: 2 },
   logoBox: { marginTop: 16, borderRadius: 16, padding: 12, alignItems: 'center' },
   logo: { height: 80, width: '100%' },

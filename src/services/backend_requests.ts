@@ -4,6 +4,7 @@
 import { apiBaseUrl } from './config';
 import { encodeForm } from './form_encoding';
 import { send, type HttpRequest, type HttpResponse } from './http_client';
+import { HOME_PATHS } from './page_started_requests';
 
 const FORM_TYPE = 'application/x-www-form-urlencoded; charset=utf-8';
 const JSON_TYPE = 'application/json; charset=utf-8';
@@ -39,9 +40,9 @@ export const backendRequests = {
   refreshToken: (refresh: string, signal?: AbortSignal) => refreshJsonRequest('/api/accounts/token/refresh/', refresh, 10_000, signal),
   revokeToken: (refresh: string, signal?: AbortSignal) => refreshJsonRequest('/api/accounts/token/logout/', refresh, 5_000, signal),
   nadocs: (access: string, signal?: AbortSignal) => bearerRequest('/api/nadocs/', access, 15_000, signal),
-  homeBanner: (signal?: AbortSignal) => request('GET', '/api/setting/home-assets/banner/', { headers: {}, timeLimitMs: 10_000, signal }),
-  homeLogo: (signal?: AbortSignal) => request('GET', '/api/setting/home-assets/logo/', { headers: {}, timeLimitMs: 10_000, signal }),
-  narates: (signal?: AbortSignal) => request('GET', '/api/narates/narates/', { headers: {}, timeLimitMs: 15_000, signal }),
+  homeBanner: (signal?: AbortSignal) => request('GET', HOME_PATHS.banner, { headers: {}, timeLimitMs: 10_000, signal }),
+  homeLogo: (signal?: AbortSignal) => request('GET', HOME_PATHS.logo, { headers: {}, timeLimitMs: 10_000, signal }),
+  narates: (signal?: AbortSignal) => request('GET', HOME_PATHS.narates, { headers: {}, timeLimitMs: 15_000, signal }),
   inquiry: (name: string, whatsapp: string, description: string, signal?: AbortSignal) =>
     formRequest('/api/inquiry/', [['name', name], ['whatsapp', whatsapp], ['description', description]], {
       timeLimitMs: 20_000,

@@ -3,7 +3,10 @@
 
 const SETTING = 'EXPO_PUBLIC_API_BASE_URL';
 
-const LOOPBACK_HOSTS = new Set(['localhost', '127.0.0.1', '[::1]']);
+/** The hosts plain http may go to (the demo backend and tests). */
+export const LOOPBACK_HOST_NAMES = ['localhost', '127.0.0.1', '[::1]'] as const;
+
+const LOOPBACK_HOSTS: ReadonlySet<string> = new Set(LOOPBACK_HOST_NAMES);
 
 /**
  * True for an address that may carry customers' data: https, or plain http only on a loopback

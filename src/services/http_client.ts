@@ -1,6 +1,7 @@
 // One HTTP exchange per call over the platform's fetch: nothing is shared between calls, no
 // cookie is sent or kept, the whole body is read before the answer is handed on, and the exchange
 // is stopped (its connection closed) when its time limit passes or the caller gives up.
+import { takePageStarted, type PageStartedRequest } from './page_started_requests';
 import { redirectMode } from './redirect_mode';
 
 export interface HttpRequest {
@@ -56,18 +57,27 @@ export const MAX_REDIRECTS = 5;
 const REDIRECT_STATUSES = new Set([301, 302, 303, 307, 308]);
 const BODY_HEADERS = new Set(['content-type', 'content-encoding', 'content-language', 'content-location']);
 
+/** The same request already sent by the web page (a plain public GET), taken over once. */
+function pageStartedFor(request: HttpRequest): PageStartedRequest | undefined {
+  const plain = request.method === 'GET' && request.body === undefined && Object.keys(request.headers).length === 0;
+  return plain && request.carriesSecret !== true ? takePageStarted(request.url) : undefined;
+}
+
 export async function send(request: HttpRequest): Promise<HttpResponse> {
-  const controller = new AbortController();
+  const pageStarted = pageStartedFor(request);
+  const controller = pageStarted?.controller ?? new AbortController();
+  // The limit runs from the start of the request, also when the page started it.
+  const elapsedMs = pageStarted === undefined ? 0 : Math.max(0, Date.now() - pageStarted.startedAt);
   // A timer of our own rather than AbortSignal.timeout(), so that tests' fake clocks drive it.
   const timer = setTimeout(
     () => controller.abort(new TimeoutError(`No complete answer within ${request.timeLimitMs / 1000} s`)),
-    request.timeLimitMs,
+    Math.max(0, request.timeLimitMs - elapsedMs),
   );
   const callerAborted = () => controller.abort(new RequestAborted());
   if (request.signal?.aborted) callerAborted();
   request.signal?.addEventListener('abort', callerAborted);
   try {
-    return await exchangeFollowingRedirects(request, controller.signal);
+    return pageStarted === undefined ? await exchangeFollowingRedirects(request, controller.signal) : await pageStartedAnswer(pageStarted);
   } catch (error) {
     // The platforms wrap an abort in errors of their own (or none): the reason says what happened.
     if (controller.signal.aborted) throw controller.signal.reason;
@@ -116,6 +126,17 @@ async function exchangeFollowingRedirects(request: HttpRequest, signal: AbortSig
     }
     url = next.href;
   }
+}
+
+/** The answer to a request the page sent (the browser followed its redirects, as for any public request). */
+async function pageStartedAnswer(started: PageStartedRequest): Promise<HttpResponse> {
+  let response: Response;
+  try {
+    response = await started.response;
+  } catch (error) {
+    throw new NetworkError(transportText(error));
+  }
+  return { status: response.status, contentType: response.headers.get('content-type'), body: await readBody(response) };
 }
 
 function redirectTarget(location: string, base: string): URL {

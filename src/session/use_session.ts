@@ -4,7 +4,7 @@ import { useSyncExternalStore } from 'react';
 
 import { ApiService } from '../services/api_service';
 import { readSession, sessionView, subscribeToSession } from './session';
-import type { SessionView } from './session_view';
+import { UNREAD_SESSION, type SessionView } from './session_view';
 
 export type { SessionView } from './session_view';
 
@@ -12,8 +12,11 @@ export interface SessionHandle extends SessionView {
   logout: () => Promise<void>;
 }
 
+const unreadSession = (): SessionView => UNREAD_SESSION;
+
 export function useSession(): SessionHandle {
-  const view = useSyncExternalStore(subscribeToSession, sessionView);
+  // The web page's first frame, drawn at build time, is the one before the session was read.
+  const view = useSyncExternalStore(subscribeToSession, sessionView, unreadSession);
   return { ...view, logout: ApiService.logout };
 }
 

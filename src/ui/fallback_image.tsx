@@ -1,12 +1,12 @@
 import { Image, type ImageContentFit, type ImageSource, type ImageStyle } from 'expo-image';
 import { useState } from 'react';
-import type { StyleProp } from 'react-native';
+import { Platform, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { isSafeTransport } from '../services/config';
 
 interface FallbackImageProps {
-  /** The network address, or null while none is known. */
-  uri: string | null;
+  /** The network address; null when there is none; undefined while it is still being asked for. */
+  uri: string | null | undefined;
   /** The packaged image shown without an address and in place of one that does not load. */
   fallback: number;
   style: StyleProp<ImageStyle>;
@@ -29,10 +29,18 @@ function isLoadable(uri: string): boolean {
   }
 }
 
+// A browser downloads a packaged image like any other: while the address is still being asked
+// for, the place stays empty (its size kept), so the packaged one is fetched only when it is shown.
+// A phone has it inside the app and shows it at once.
+const FALLBACK_WHILE_ASKING = Platform.OS !== 'web';
+
 /** A network image that falls back to a packaged one at once on failure, without retry. */
 export function FallbackImage({ uri, fallback, style, contentFit, tintColor, alt, testID }: FallbackImageProps) {
   const [failedUri, setFailedUri] = useState<string | null>(null);
-  const source: ImageSource | number = uri !== null && uri !== failedUri && isLoadable(uri) ? { uri } : fallback;
+  if (uri === undefined && !FALLBACK_WHILE_ASKING) {
+    return <View testID={testID} style={style as StyleProp<ViewStyle>} />;
+  }
+  const source: ImageSource | number = uri != null && uri !== failedUri && isLoadable(uri) ? { uri } : fallback;
   return (
     <Image
       testID={testID}
@@ -41,7 +49,7 @@ export function FallbackImage({ uri, fallback, style, contentFit, tintColor, alt
       style={style}
       contentFit={contentFit}
       tintColor={tintColor}
-      onError={() => setFailedUri(uri)}
+      onError={() => setFailedUri(uri ?? null)}
     />
   );
 }
