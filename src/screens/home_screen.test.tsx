@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { Dimensions, processColor } from 'react-native';
+import { Platform, StyleSheet, processColor } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { deferred } from '../../test/deferred';
@@ -74,9 +74,15 @@ describe('first frame and loaders', () => {
     expect(order).toEqual([...order].sort((a, b) => a - b));
     expect(screen.getByText('KORVANE')).toBeTruthy();
     expect(screen.getByRole('progressbar')).toBeTruthy();
-    expect(screen.getByTestId('home-logo').props.source).toEqual([{ testUri: '../../../assets/images/logo.png' }]);
-    expect(screen.getByTestId('home-logo').props.tintColor).toBe(processColor(Colors.white));
-    expect(screen.getByTestId('home-banner').props.source).toEqual([{ testUri: '../../../assets/images/logo.jpg' }]);
+    if (Platform.OS === 'web') {
+      // A browser would download the packaged images: their places stay empty until answered.
+      expect(screen.getByTestId('home-logo').props.source).toBeUndefined();
+      expect(screen.getByTestId('home-banner').props.source).toBeUndefined();
+    } else {
+      expect(screen.getByTestId('home-logo').props.source).toEqual([{ testUri: '../../../assets/images/logo.png' }]);
+      expect(screen.getByTestId('home-logo').props.tintColor).toBe(processColor(Colors.white));
+      expect(screen.getByTestId('home-banner').props.source).toEqual([{ testUri: '../../../assets/images/logo.jpg' }]);
+    }
     expect(accountButtonsShown()).toEqual([]);
     expect(button('Inquiry')).toBeTruthy();
     expect(button('Callback')).toBeTruthy();
@@ -182,7 +188,15 @@ describe('first frame and loaders', () => {
     } finally {
       insets.mockImplementation(mockInsets);
     }
-    expect(screen.getByTestId('home-column')).toHaveStyle({ minHeight: Dimensions.get('window').height - 24 - 16 - 20 });
+    // The column grows to fill its scrolling container, itself at least as high as the screen,
+    // inside the insets and its own 10 + 10.
+    const column = screen.getByTestId('home-column');
+    expect(column).toHaveStyle({ flexGrow: 1 });
+    let scroll = column.parent;
+    while (scroll !== null && scroll.props.contentContainerStyle === undefined) scroll = scroll.parent;
+    expect(StyleSheet.flatten(scroll?.props.contentContainerStyle)).toEqual(
+      expect.objectContaining({ flexGrow: 1, paddingTop: 24 + 10, paddingBottom: 16 + 10 }),
+    );
   });
 
   test('leaving aborts every request the screen started; what they answer then is dropped and not logged as a failure', async () => {

@@ -1,0 +1,75 @@
+// Home paints from the page itself: its first frame is in index.html, the bundle takes that markup
+// over, and home's three requests leave from the page before the script has run.
+import type { Route } from '@playwright/test';
+
+import { API, BUNDLED_BANNER, BUNDLED_LOGO, expect, expectImageLoaded, SERVED_BANNER, SERVED_LOGO, test } from './fixtures';
+
+const SCRIPTS = '**/_expo/static/js/**';
+
+test.describe('home first frame', () => {
+  test('the page shows the title, the spinner and the two buttons before its script has arrived, and no session', async ({ page, request }) => {
+    await page.route(SCRIPTS, () => {});
+    await page.goto('/', { waitUntil: 'commit' });
+
+    await expect(page.getByRole('heading', { name: 'KORVANE' })).toBeVisible();
+    await expect(page.getByRole('progressbar')).toBeVisible();
+    for (const name of ['Inquiry', 'Callback']) await expect(page.getByRole('button', { name, exact: true })).toBeVisible();
+    // The frame is the one before the session store is read: no account button at all.
+    const html = await (await request.get('/')).text();
+    for (const text of ['Login to My Account', 'Manage Documents', 'Logout', 'access_token']) expect(html).not.toContain(text);
+  });
+
+  test('the script takes the painted markup over without drawing it anew, and nothing is reported', async ({ page }) => {
+    const problems: string[] = [];
+    page.on('pageerror', (error) => problems.push(error.message));
+    page.on('console', (message) => {
+      if (message.type() === 'error') problems.push(message.text());
+    });
+    await page.addInitScript(() => {
+      document.addEventListener('readystatechange', () => {
+        if (document.readyState === 'interactive') (window as unknown as Record<string, unknown>).__paintedTitle = document.querySelector('h1');
+      });
+    });
+    await page.goto('/');
+    await expect(page.getByRole('button', { name: 'Login to My Account', exact: true })).toBeVisible();
+    await expectImageLoaded(page, SERVED_LOGO);
+    const sameTitle = await page.evaluate(() => {
+      const painted = (window as unknown as Record<string, unknown>).__paintedTitle;
+      return painted instanceof HTMLElement && painted === document.querySelector('h1') && painted.isConnected;
+    });
+    expect(sameTitle).toBe(true);
+    expect(problems).toEqual([]);
+  });
+
+  test("another address draws its own screen, not home's frame", async ({ page }) => {
+    await page.goto('/login');
+    await expect(page.getByText('Welcome Back')).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Login', exact: true })).toBeVisible();
+  });
+
+  test("home's three requests leave before the script has run, once each, and the app uses their answers", async ({ page }) => {
+    let releaseScripts = () => {};
+    const scriptsHeld = new Promise<void>((resolve) => (releaseScripts = resolve));
+    await page.route(SCRIPTS, async (route: Route) => {
+      await scriptsHeld;
+      await route.continue();
+    });
+    const sent: string[] = [];
+    page.on('request', (r) => sent.push(new URL(r.url()).pathname));
+    const asked = Promise.all([API.narates, API.logo, API.banner].map((path) => page.waitForRequest((r) => new URL(r.url()).pathname === path)));
+
+    await page.goto('/', { waitUntil: 'commit' });
+    await asked;
+    // The served images are asked for as soon as their addresses are known, still before the script.
+    await page.waitForRequest((r) => SERVED_LOGO.test(r.url()));
+    await page.waitForRequest((r) => SERVED_BANNER.test(r.url()));
+    releaseScripts();
+
+    await expect(page.getByText('Rate: ₹ 1,250 per sq. ft.', { exact: true })).toBeVisible();
+    await expectImageLoaded(page, SERVED_LOGO);
+    await expectImageLoaded(page, SERVED_BANNER);
+    expect([API.narates, API.logo, API.banner].map((path) => sent.filter((p) => p === path).length)).toEqual([1, 1, 1]);
+    // Neither the packaged images nor the document typeface: home shows none of them.
+    expect(sent.filter((p) => BUNDLED_LOGO.test(p) || BUNDLED_BANNER.test(p) || /NotoSansDevanagari/.test(p))).toEqual([]);
+  });
+});
