@@ -46,6 +46,9 @@ describe('logging in', () => {
     fireEvent.press(loginButton());
     await waitFor(() => expect(routeNames()).toEqual(['/home', '/nadocs']));
     expect(login).toHaveBeenCalledWith('9876543210', 'secret', expect.any(AbortSignal));
+    // The documents were asked for as soon as the login was kept, before the screen was replaced.
+    expect(jest.mocked(ApiService.fetchNadocsAhead)).toHaveBeenCalledTimes(1);
+    expect(jest.mocked(ApiService.fetchNadocsAhead).mock.invocationCallOrder[0]).toBeGreaterThan(login.mock.invocationCallOrder[0]);
 
     fireEvent.press(await screen.findByRole('button', { name: 'Back' }));
     await waitFor(() => expect(routeNames()).toEqual(['/home']));
@@ -85,6 +88,7 @@ describe('logging in', () => {
     expect(screen.getByLabelText('WhatsApp Number').props.value).toBe('9876543210');
     expect(screen.getByLabelText('Password').props.value).toBe('wrong');
     expect(loginButton()).toBeEnabled();
+    expect(jest.mocked(ApiService.fetchNadocsAhead)).not.toHaveBeenCalled();
 
     const bar = screen.UNSAFE_getByProps({ visible: true, children: shown });
     expect(bar.props.duration).toBe(4000);
@@ -159,6 +163,7 @@ describe('logging in', () => {
     expect(signal.aborted).toBe(true);
     await act(async () => answer.resolve(ACCEPTED));
     expect(routeNames()).toEqual(['/home']);
+    expect(jest.mocked(ApiService.fetchNadocsAhead)).not.toHaveBeenCalled();
   });
 });
 

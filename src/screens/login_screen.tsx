@@ -33,6 +33,8 @@ function useLoginScreenState(navigation: ScreenProps<'/login'>['navigation']) {
   const attempt = useScreenOperation(
     async ({ signal, whileShown }, whatsapp: string, password: string) => {
       const outcome = await whileShown(ApiService.login(whatsapp, password, signal));
+      // The documents screen follows at once: its list is asked for now, not after the transition.
+      if (outcome.kind === 'ok') ApiService.fetchNadocsAhead();
       if (outcome.kind === 'ok') {
         // In the login screen's place, so that going back from the documents skips the login.
         navigation.replace('/nadocs');

@@ -27,6 +27,19 @@ export interface SavedNadocs {
 
 const unavailable = (reason: string): Outcome<never> => ({ kind: 'unavailable', reason });
 
+/** The document list asked for ahead of its screen, until a `fetchNadocs` takes it over. */
+let documentsAhead: { controller: AbortController; outcome: Promise<Outcome<readonly DocumentEntry[]>> } | null = null;
+
+function takeDocumentsAhead(signal?: AbortSignal): Promise<Outcome<readonly DocumentEntry[]>> | null {
+  const ahead = documentsAhead;
+  if (ahead === null) return null;
+  documentsAhead = null;
+  const stop = () => ahead.controller.abort();
+  if (signal?.aborted) stop();
+  signal?.addEventListener('abort', stop, { once: true });
+  return ahead.outcome;
+}
+
 async function fetchHomeAsset(request: () => Promise<HttpResponse>, label: 'Banner' | 'Logo'): Promise<string | null> {
   try {
     const response = await request();
@@ -133,8 +146,24 @@ export class ApiService {
    * the program is idle after the list was handed back.
    */
   static async fetchNadocs(options: { signal?: AbortSignal } = {}): Promise<Outcome<readonly DocumentEntry[]>> {
+    const ahead = takeDocumentsAhead(options.signal);
+    if (ahead !== null) return ahead;
     const entries = await readSession();
     return fetchNadocsOnce({ customer: customerOf(entries), signal: options.signal }, true);
+  }
+
+  /**
+   * Asks for the documents now, for the screen that is about to show them (right after a login):
+   * the next `fetchNadocs` takes this answer over instead of asking again, and stops it when its
+   * caller gives up. A later ask replaces one not taken.
+   */
+  static fetchNadocsAhead(): void {
+    documentsAhead?.controller.abort();
+    const controller = new AbortController();
+    const outcome = fetchNadocsOnce({ customer: customerOf(heldSession() ?? {}), signal: controller.signal }, true);
+    // Taken over or not, a failure is an outcome, never an unhandled rejection.
+    outcome.catch(() => undefined);
+    documentsAhead = { controller, outcome };
   }
 
   /** The last list the service sent for the customer of the stored session; null when none or unreadable. */
