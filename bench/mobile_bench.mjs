@@ -32,7 +32,8 @@ function installProbe(rowSelector) {
       rate: /Rate: |No NA Rates available\./.test(text),
       logo: loaded(/\/media\/logo\.png$/),
       banner: loaded(/\/media\/banner\.png$/),
-      row: document.querySelector(rowSelector) !== null,
+      // Shown, not only built: the documents screen stays hidden until its typeface is there.
+      row: document.querySelector(rowSelector)?.checkVisibility({ opacityProperty: true, visibilityProperty: true }) === true,
     };
     for (const [key, ok] of Object.entries(seen)) if (ok && !(key in marks)) marks[key] = now;
     requestAnimationFrame(check);
