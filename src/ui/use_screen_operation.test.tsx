@@ -33,6 +33,7 @@ describe('a screen operation', () => {
     expect(result.current.running).toBe(true);
 
     await act(async () => answer.resolve('answered'));
+    await act(async () => {});
     expect(seen.applied).toEqual(['first: answered']);
     expect(result.current.running).toBe(false);
     act(() => result.current.start('third'));
@@ -60,6 +61,7 @@ describe('a screen operation', () => {
     act(() => result.current.start('load'));
     const failure = new Error('refused');
     await act(async () => answer.reject(failure));
+    await act(async () => {});
     expect(seen.failed).toEqual([failure]);
     expect(result.current.running).toBe(false);
   });
