@@ -15,10 +15,7 @@ import { FallbackImage } from '../ui/fallback_image';
 import { FitOneLineText } from '../ui/fit_one_line_text';
 import { Glyphs, type Glyph } from '../ui/glyphs';
 import { MenuButton } from '../ui/menu_button';
-import { useRedraw } from '../ui/use_redraw';
 import { useScreenOperation } from '../ui/use_screen_operation';
-import { useScreenSignal } from '../ui/use_screen_signal';
-import { useStillShown } from '../ui/use_still_shown';
 
 const logoAsset: number = require('../../assets/images/logo.png');
 const bannerAsset: number = require('../../assets/images/logo.jpg');
@@ -38,10 +35,7 @@ type AccountState = 'unread' | 'in' | 'out';
  * only while the screen is still shown, and every request stops when the screen goes away.
  */
 function useHomeScreenState() {
-  const isShown = useStillShown();
-  const screenSignal = useScreenSignal();
   const navigation = useNavigation<StackNavigation>();
-  const redraw = useRedraw();
   // A login or logout anywhere (another screen, on the web another tab) shows here at once.
   const session = useSession();
   // The first rate item's rate as text, or null when there is none the customer can read.
@@ -54,8 +48,6 @@ function useHomeScreenState() {
   const [refused, setRefused] = useState(false);
   // The store could not be opened: the login stays on offer rather than no account button at all.
   const [unreadable, setUnreadable] = useState(false);
-  // Runs of the session check can overlap; only the newest one's server verdict is applied.
-  const newestCheck = useRef(0);
   // Set while a login or documents page covers the screen: coming back checks again.
   const awaitingReturn = useRef(false);
 
@@ -97,53 +89,57 @@ function useHomeScreenState() {
     { abortOnLeave: true },
   );
 
-  const checkLogin = useCallback(async () => {
-    const run = ++newestCheck.current;
-    const signal = screenSignal();
-    try {
-      const checked = await readSessionView();
-      const name = loggedPersonal('name', checked.name);
-      debugLog(`HomeScreen checkLogin. Local token exists: ${checked.status === 'in'}, Name: ${name}`);
-      if (isShown()) setRefused(false);
-      if (checked.status !== 'in') return;
+  // Runs of the session check can overlap (a return to home while one runs); only the newest
+  // one's server verdict is applied.
+  const sessionCheck = useScreenOperation(
+    async ({ signal, whileShown, isNewest, drawn }) => {
+      try {
+        const checked = await whileShown(readSessionView());
+        const name = loggedPersonal('name', checked.name);
+        debugLog(`HomeScreen checkLogin. Local token exists: ${checked.status === 'in'}, Name: ${name}`);
+        setRefused(false);
+        if (checked.status !== 'in') return;
 
-      // An aborted verification has no verdict: it rejects, and nothing is logged or changed.
-      const verdict = await ApiService.isLoggedIn(signal);
-      debugLog(`Server verification result: ${verdict}`);
-      if (!isShown()) return;
-      if (run !== newestCheck.current) {
-        debugLog('Server verification result superseded by a newer session check; ignored.');
-        return;
+        // An aborted verification has no verdict: it rejects, and nothing is logged or changed.
+        const verdict = await whileShown(
+          ApiService.isLoggedIn(signal).then((answer) => {
+            debugLog(`Server verification result: ${answer}`);
+            return answer;
+          }),
+        );
+        if (!isNewest()) {
+          debugLog('Server verification result superseded by a newer session check; ignored.');
+          return;
+        }
+        if (verdict) {
+          debugLog('Session confirmed valid.');
+          return;
+        }
+        if (currentSessionView().tokenChanges !== checked.tokenChanges) {
+          // A logout or another login since: the refusal is not about the session stored now.
+          debugLog('Server verification result is for a session that has since changed; ignored.');
+          return;
+        }
+        debugLog('Session invalidated by server, logging out...');
+        setRefused(true);
+        await drawn();
+        await whileShown(ApiService.clearTokens());
+        setRefused(false);
+      } catch (error) {
+        // The session store could not be opened or cleared: the section keeps what it shows, or,
+        // when nothing could be read at all, offers the login.
+        debugLog(`HomeScreen checkLogin failed: ${errorText(error)}`);
+        if (currentSessionView().status === 'unknown') setUnreadable(true);
       }
-      if (verdict) {
-        debugLog('Session confirmed valid.');
-        return;
-      }
-      if (currentSessionView().tokenChanges !== checked.tokenChanges) {
-        // A logout or another login since: the refusal is not about the session stored now.
-        debugLog('Server verification result is for a session that has since changed; ignored.');
-        return;
-      }
-      debugLog('Session invalidated by server, logging out...');
-      setRefused(true);
-      await redraw();
-      await ApiService.clearTokens();
-      if (isShown()) setRefused(false);
-    } catch (error) {
-      if (signal.aborted) return;
-      // The session store could not be opened or cleared: the section keeps what it shows, or,
-      // when nothing could be read at all, offers the login.
-      debugLog(`HomeScreen checkLogin failed: ${errorText(error)}`);
-      if (isShown() && currentSessionView().status === 'unknown') setUnreadable(true);
-    }
-  }, [isShown, redraw, screenSignal]);
+    },
+    { abortOnLeave: true, overlapping: true },
+  );
+  const checkLogin = sessionCheck.start;
 
   const [loadNarates, loadLogo, loadBanner] = [narates.start, logo.start, banner.start];
   useEffect(() => {
     loadNarates();
-    // The session check sets state only after its first wait, never during the effect itself.
-    // eslint-disable-next-line react-hooks/set-state-in-effect
-    void checkLogin();
+    checkLogin();
     loadLogo();
     loadBanner();
   }, [loadNarates, checkLogin, loadLogo, loadBanner]);
@@ -162,7 +158,7 @@ function useHomeScreenState() {
     useCallback(() => {
       if (awaitingReturn.current) {
         awaitingReturn.current = false;
-        void checkLogin();
+        checkLogin();
       }
       // Whatever page now covers home, and however it came (a press here, the browser's Forward).
       return () => {
@@ -182,7 +178,7 @@ function useHomeScreenState() {
     } catch (error) {
       debugLog(`HomeScreen logout failed: ${errorText(error)}`);
     }
-    void checkLogin();
+    checkLogin();
   };
 
   const buildMenuButton = (glyph: Glyph, label: string, action: () => void, color?: string) => (

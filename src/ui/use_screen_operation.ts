@@ -13,10 +13,14 @@ export interface OperationSteps {
    * dropped.
    */
   whileShown<T>(promise: Promise<T>): Promise<T>;
+  /** Whether no later run of the same operation has started since (only where runs may overlap). */
+  isNewest(): boolean;
+  /** Resolves once the screen has drawn what was set so far, for a step the user must see first. */
+  drawn(): Promise<void>;
 }
 
 export interface ScreenOperation<A extends unknown[]> {
-  /** Starts the operation, unless it is already running: runs never overlap. */
+  /** Starts the operation, unless it is already running and runs may not overlap. */
   start: (...args: A) => void;
   /** From a start until the run has ended, while the screen is shown. */
   running: boolean;
@@ -31,26 +35,36 @@ interface Life {
 interface Options {
   /** Leaving the screen stops the operation's requests (a load), or lets them run to their end (a submission). */
   abortOnLeave: boolean;
+  /**
+   * A start while a run is under way starts another run, and each run can tell whether it is
+   * still the newest (a check that may be asked again before the last one answered). Otherwise a
+   * start while one runs is turned away.
+   */
+  overlapping?: boolean;
 }
 
 /**
- * One kind of operation of a screen: a load, a login, a submission. A screen counts as shown from
+ * One kind of operation of a screen: a load, a check, a login, a submission. A screen counts as shown from
  * its creation until it is closed or removed from the stack, also while another screen covers it.
  */
 export function useScreenOperation<A extends unknown[]>(
   operation: (steps: OperationSteps, ...args: A) => Promise<void>,
-  { abortOnLeave }: Options,
+  { abortOnLeave, overlapping = false }: Options,
 ): ScreenOperation<A> {
   const [running, setRunning] = useState(false);
-  // Set at once on a start, so that a second start arriving before the busy state is drawn (a
+  // Counted at once on a start, so that a second start arriving before the busy state is drawn (a
   // double press) is turned away.
-  const busy = useRef(false);
+  const runs = useRef({ underWay: 0, started: 0 });
+  // Steps waiting for the screen to draw what was set before them.
+  const [, setDraws] = useState(0);
+  const awaitingDraw = useRef<(() => void)[]>([]);
   // The screen's life from one mount to its unmount; a run holds the life it was started in.
   const screen = useRef<Life>({ shown: true, controller: null });
   const current = useRef(operation);
 
   useEffect(() => {
     current.current = operation;
+    for (const resolve of awaitingDraw.current.splice(0)) resolve();
   });
 
   useEffect(() => {
@@ -58,17 +72,19 @@ export function useScreenOperation<A extends unknown[]>(
     // what was started before stays dropped.
     if (!screen.current.shown) screen.current = { shown: true, controller: null };
     const life = screen.current;
+    const counts = runs.current;
     return () => {
       life.shown = false;
       life.controller?.abort();
-      busy.current = false;
+      counts.underWay = 0;
     };
   }, []);
 
   const start = useCallback(
     (...args: A) => {
-      if (busy.current) return;
-      busy.current = true;
+      if (!overlapping && runs.current.underWay > 0) return;
+      runs.current.underWay += 1;
+      const run = ++runs.current.started;
       setRunning(true);
       const life = screen.current;
       const signal = abortOnLeave ? (life.controller ??= new AbortController()).signal : undefined;
@@ -79,16 +95,25 @@ export function useScreenOperation<A extends unknown[]>(
             (error: unknown) => life.shown && reject(error),
           );
         });
+      const isNewest = () => run === runs.current.started;
+      const drawn = () =>
+        whileShown(
+          new Promise<void>((resolve) => {
+            awaitingDraw.current.push(resolve);
+            setDraws((count) => count + 1);
+          }),
+        );
       const ended = () => {
-        busy.current = false;
-        if (life.shown) setRunning(false);
+        if (!life.shown) return;
+        runs.current.underWay -= 1;
+        if (runs.current.underWay === 0) setRunning(false);
       };
-      current.current({ signal, whileShown }, ...args).then(ended, (error: unknown) => {
+      current.current({ signal, whileShown, isNewest, drawn }, ...args).then(ended, (error: unknown) => {
         ended();
         throw error;
       });
     },
-    [abortOnLeave],
+    [abortOnLeave, overlapping],
   );
 
   return { start, running };
