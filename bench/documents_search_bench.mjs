@@ -2,10 +2,11 @@
 // groups with variations nested three deep), how long each keystroke in "Search documents" takes
 // until the rows it leaves are on screen, unthrottled. Run by `npm run bench` (bench/README.md).
 //
-// Measured in the page: from the keystroke's keydown event to the first change of the list's
-// rows in the DOM after it ("rows"), and to the end of the next frame after that change, when
-// the browser has laid out and painted them ("painted"; a requestAnimationFrame callback and then
-// a task after it). Each keystroke waits for the previous one to be painted.
+// Measured in the page: from the keystroke's keydown event to the end of the task that handles it
+// (its input event, the filtering and React's commit of the rows it leaves: "rows"), and to the
+// end of the next frame after that, when the browser has laid out and painted them ("painted"; a
+// requestAnimationFrame callback and then a task after it). Each keystroke waits for the previous
+// one to be painted.
 
 const DOCUMENTS = 10_000;
 const RUNS = 3;
@@ -17,23 +18,20 @@ const QUERIES = ['site plan 9', 'नकाशा'];
 function watchKeystrokes() {
   const spans = [];
   window.__keystrokeSpans = spans;
-  let pending = null;
   document.addEventListener(
     'keydown',
     (event) => {
-      pending = { start: event.timeStamp, rows: null, painted: null };
-      spans.push(pending);
+      const span = { start: event.timeStamp, rows: null, painted: null };
+      spans.push(span);
+      // The key's input event and the list's update run in this same task: a task queued now runs
+      // once they are done, and a frame callback after it once the browser has drawn them.
+      setTimeout(() => {
+        span.rows = performance.now();
+        requestAnimationFrame(() => setTimeout(() => (span.painted = performance.now()), 0));
+      }, 0);
     },
     true,
   );
-  new MutationObserver((records) => {
-    if (pending === null || pending.rows !== null) return;
-    const touchesRows = records.some((r) => r.target instanceof Element && r.target.closest('[data-testid="doc-list"]'));
-    if (!touchesRows) return;
-    const span = pending;
-    span.rows = performance.now();
-    requestAnimationFrame(() => setTimeout(() => (span.painted = performance.now()), 0));
-  }).observe(document, { childList: true, subtree: true, characterData: true });
 }
 
 async function typeAndMeasure(page, keys) {
@@ -97,7 +95,7 @@ export default async function run({ baseUrl, control, browser }) {
   }
   const worst = Math.max(...spans.map((s) => s.rows));
   lines.push(
-    `slowest keystroke, keydown to its rows in the DOM: ${worst.toFixed(1)} ms (goal ≤ ${FRAME_MS} ${worst <= FRAME_MS ? 'met' : 'MISSED'})`,
+    `slowest keystroke, keydown to its rows committed: ${worst.toFixed(1)} ms (goal ≤ ${FRAME_MS} ${worst <= FRAME_MS ? 'met' : 'MISSED'})`,
   );
   return lines;
 }

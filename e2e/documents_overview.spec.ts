@@ -70,7 +70,9 @@ test('a search in Devanagari finds names with their groups, combines with the ch
   await tab(page, 'All').click();
 
   await search(page).fill('पासपोर्ट');
-  await expect(page.getByText('No documents match "पासपोर्ट".', { exact: true })).toBeVisible();
+  const noMatch = page.getByText('No documents match "पासपोर्ट".', { exact: true });
+  await expect(noMatch).toBeVisible();
+  expect(await noMatch.evaluate((text) => getComputedStyle(text).fontFamily)).toContain('NotoSansDevanagari');
   await expect(page.getByTestId('doc-row')).toHaveCount(0);
   await search(page).fill('');
   await expect(page.getByTestId('doc-row')).toHaveCount(SEEDED_ROW_COUNT);

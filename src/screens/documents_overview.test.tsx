@@ -43,6 +43,8 @@ async function openDocuments(items: DocumentItem[]) {
   fetchNadocs.mockResolvedValueOnce(ok(items));
   renderStack(['/home', '/nadocs']);
   await waitFor(() => expect(screen.queryAllByTestId('doc-placeholder')).toHaveLength(0));
+  // The count follows the first rows.
+  if (items.length > 0) await screen.findByRole('progressbar');
 }
 
 function names(): string[] {
@@ -87,7 +89,7 @@ describe('progress at a glance', () => {
     fetchNadocs.mockReturnValueOnce(deferred<Answer>().promise);
     renderStack(['/home', '/nadocs']);
     await waitFor(() => expect(screen.getByText(/^Saved list, received Dec 18, 2026, /)).toBeTruthy());
-    expect(screen.getByRole('progressbar', { name: '2 of 4 documents complete' })).toBeTruthy();
+    expect(await screen.findByRole('progressbar', { name: '2 of 4 documents complete' })).toBeTruthy();
   });
 });
 

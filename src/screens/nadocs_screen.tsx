@@ -369,7 +369,10 @@ export function NadocsScreen({ navigation }: ScreenProps<'/nadocs'>) {
                 </ListTop>
               }
               ListEmptyComponent={
-                <Text style={styles.noticeText}>{progress === null ? EMPTY_TEXT : nothingShownText(choice)}</Text>
+                // The search text quoted in it may be Devanagari.
+                <Text style={[styles.noticeText, documentFont('regular')]}>
+                  {progress === null ? EMPTY_TEXT : nothingShownText(choice)}
+                </Text>
               }
               refreshControl={
                 hasPullGesture ? <RefreshControl refreshing={isPulled} onRefresh={pullToRefresh} /> : undefined
@@ -451,5 +454,5 @@ const styles = StyleSheet.create({
   statusText: { fontSize: 13, marginLeft: 4 },
   footer: { paddingHorizontal: 16, paddingTop: 12 },
   narrowFooter: { paddingHorizontal: 8 },
-  narrowFooterLabel: { marginHorizontal: 8 },
+  narrowFooterLabel: { marginLeft: 24, marginRight: 12 },
 });
