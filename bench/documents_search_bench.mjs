@@ -2,7 +2,7 @@
 // groups with variations nested three deep), how long each keystroke in "Search documents" takes
 // until the rows it leaves are on screen, unthrottled. Run by `npm run bench` (bench/README.md).
 //
-// Measured in the page: from the keystroke's keydown event to the end of the task that handles it
+// Measured in the page: from the keystroke's beforeinput event to the end of the task that handles it
 // (its input event, the filtering and React's commit of the rows it leaves: "rows"), and to the
 // end of the next frame after that, when the browser has laid out and painted them ("painted"; a
 // requestAnimationFrame callback and then a task after it). Each keystroke waits for the previous
@@ -18,12 +18,13 @@ const QUERIES = ['site plan 9', 'नकाशा'];
 function watchKeystrokes() {
   const spans = [];
   window.__keystrokeSpans = spans;
+  // beforeinput, not keydown: a Devanagari character arrives as inserted text, without a key.
   document.addEventListener(
-    'keydown',
+    'beforeinput',
     (event) => {
       const span = { start: event.timeStamp, rows: null, painted: null };
       spans.push(span);
-      // The key's input event and the list's update run in this same task: a task queued now runs
+      // The input event and the list's update run in this same task: a task queued now runs
       // once they are done, and a frame callback after it once the browser has drawn them.
       setTimeout(() => {
         span.rows = performance.now();
@@ -37,7 +38,8 @@ function watchKeystrokes() {
 async function typeAndMeasure(page, keys) {
   for (const key of keys) {
     const before = await page.evaluate(() => window.__keystrokeSpans.length);
-    await page.keyboard.press(key);
+    if (key === 'Backspace') await page.keyboard.press(key);
+    else await page.keyboard.insertText(key);
     await page.waitForFunction((at) => window.__keystrokeSpans[at]?.painted != null, before, { timeout: 10_000 });
   }
 }
@@ -95,7 +97,7 @@ export default async function run({ baseUrl, control, browser }) {
   }
   const worst = Math.max(...spans.map((s) => s.rows));
   lines.push(
-    `slowest keystroke, keydown to its rows committed: ${worst.toFixed(1)} ms (goal ≤ ${FRAME_MS} ${worst <= FRAME_MS ? 'met' : 'MISSED'})`,
+    `slowest keystroke, input to its rows committed: ${worst.toFixed(1)} ms (goal ≤ ${FRAME_MS} ${worst <= FRAME_MS ? 'met' : 'MISSED'})`,
   );
   return lines;
 }

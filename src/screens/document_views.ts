@@ -4,13 +4,18 @@
 
 import type { DocumentEntry } from '../services/api_service';
 
-/** One entry of the list in display order (each entry, then its variations, at any depth). */
+/**
+ * One entry of the list in display order (each entry, then its variations, at any depth); also
+ * the row the list draws for it, so a narrowed list reuses the same objects keystroke after
+ * keystroke.
+ */
 export interface IndexedEntry {
   /** The entry's place in the tree ("2", "2.0", "2.0.1"), unique within one list. */
   key: string;
   entry: DocumentEntry;
   /** The position of the group it sits in, or -1 at the top level. */
   parent: number;
+  isVariation: boolean;
 }
 
 export interface DocumentIndex {
@@ -18,8 +23,8 @@ export interface DocumentIndex {
   /** Entries that are not groups, at any depth, and those of them marked "Complete". */
   total: number;
   complete: number;
-  /** Each entry's name folded for search; made at the first search, not for every list. */
-  foldedNames: string[] | null;
+  /** Each entry's name folded for search. */
+  foldedNames: readonly string[];
 }
 
 /** Walks the tree once, in display order, with a stack of its own (deep nesting cannot overflow). */
@@ -30,7 +35,8 @@ export function indexDocuments(documents: readonly DocumentEntry[]): DocumentInd
   const pending: IndexedEntry[] = [];
   const pushChildren = (children: readonly DocumentEntry[], parentKey: string | null, parent: number) => {
     for (let at = children.length - 1; at >= 0; at -= 1) {
-      pending.push({ entry: children[at], key: parentKey === null ? String(at) : `${parentKey}.${at}`, parent });
+      const key = parentKey === null ? String(at) : `${parentKey}.${at}`;
+      pending.push({ entry: children[at], key, parent, isVariation: parent >= 0 });
     }
   };
   pushChildren(documents, null, -1);
@@ -44,17 +50,12 @@ export function indexDocuments(documents: readonly DocumentEntry[]): DocumentInd
     }
     pushChildren(entry.variations, key, position);
   }
-  return { entries, total, complete, foldedNames: null };
+  return { entries, total, complete, foldedNames: entries.map(({ entry }) => foldForSearch(entry.name)) };
 }
 
 /** A text as search compares it: one Unicode form (NFC) and no case. */
 export function foldForSearch(text: string): string {
   return text.normalize('NFC').toLowerCase().normalize('NFC');
-}
-
-function foldedNames(index: DocumentIndex): string[] {
-  index.foldedNames ??= index.entries.map(({ entry }) => foldForSearch(entry.name));
-  return index.foldedNames;
 }
 
 export interface ViewChoice {
@@ -83,7 +84,7 @@ export function showsEverything(choice: ViewChoice): boolean {
 export function visiblePositions(index: DocumentIndex, choice: ViewChoice): number[] {
   const { entries } = index;
   const query = foldForSearch(searchText(choice.query));
-  const names = query === '' ? null : foldedNames(index);
+  const names = query === '' ? null : index.foldedNames;
   const found = names === null ? null : new Uint8Array(entries.length);
   const shown = new Uint8Array(entries.length);
   for (let at = 0; at < entries.length; at += 1) {

@@ -39,10 +39,7 @@ export function useDocumentView(documents: readonly DocumentEntry[] | null, choi
   const { incompleteOnly, query } = choice;
   const chosenRows = useMemo(() => {
     if (index === null || everything) return null;
-    return visiblePositions(index, { incompleteOnly, query }).map((at): DocumentRow => {
-      const { key, entry, parent } = index.entries[at];
-      return { key, entry, isVariation: parent >= 0 };
-    });
+    return visiblePositions(index, { incompleteOnly, query }).map((at): DocumentRow => index.entries[at]);
   }, [index, everything, incompleteOnly, query]);
   return {
     rows: chosenRows ?? allRows,
