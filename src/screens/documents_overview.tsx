@@ -1,6 +1,6 @@
 // Above the documents list: when it was received, how far the case has come, and the controls
 // that narrow it (the incomplete entries only, a search by name).
-import type { ReactNode } from 'react';
+import { memo, type ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Text, TextInput } from 'react-native-paper';
 
@@ -23,15 +23,24 @@ export function ListTop({ narrow, children }: { narrow: boolean; children: React
   );
 }
 
-export function ReceivedLine({ receivedAt, saved }: { receivedAt: Date; saved: boolean }) {
+// The pieces that do not change with the search text are memoised: a keystroke passes them by.
+export const ReceivedLine = memo(function ReceivedLine({ receivedAt, saved }: { receivedAt: Date; saved: boolean }) {
   return <Text style={styles.received}>{useReceivedLine(receivedAt, saved)}</Text>;
-}
+});
 
 /**
  * The sentence and the bar as one progress bar named by the sentence, so a screen reader reads
  * both at once. Drawn here: the toolkit's bar gives its value in a form the web build drops.
  */
-export function ProgressSummary({ complete, total, text }: { complete: number; total: number; text: string }) {
+export const ProgressSummary = memo(function ProgressSummary({
+  complete,
+  total,
+  text,
+}: {
+  complete: number;
+  total: number;
+  text: string;
+}) {
   const share = total === 0 ? 0 : complete / total;
   return (
     <View
@@ -50,7 +59,7 @@ export function ProgressSummary({ complete, total, text }: { complete: number; t
       </View>
     </View>
   );
-}
+});
 
 // Two tabs drawn here rather than the toolkit's segmented buttons: those mark the chosen one as
 // a checked button, which browsers do not allow for a button and screen readers misread.
@@ -69,7 +78,7 @@ function ChoiceTab({ label, selected, onPress }: { label: string; selected: bool
   );
 }
 
-export function ViewChoiceTabs({
+export const ViewChoiceTabs = memo(function ViewChoiceTabs({
   incompleteOnly,
   incompleteCount,
   onChange,
@@ -84,7 +93,7 @@ export function ViewChoiceTabs({
       <ChoiceTab label={`Incomplete (${incompleteCount})`} selected={incompleteOnly} onPress={() => onChange(true)} />
     </View>
   );
-}
+});
 
 export function SearchField({ value, onChange }: { value: string; onChange: (text: string) => void }) {
   return (

@@ -1,11 +1,11 @@
 import { MaterialIcons } from '../ui/glyph_icon';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { FlatList, Platform, RefreshControl, StyleSheet, useWindowDimensions, View } from 'react-native';
-import { Button, IconButton, Surface, Text } from 'react-native-paper';
+import { Platform, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { Button, IconButton, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { ScreenProps } from '../routes';
-import { ApiService, type DocumentEntry, type DocumentMarker } from '../services/api_service';
+import { ApiService, type DocumentEntry } from '../services/api_service';
 import { debugLog, errorText } from '../services/debug_log';
 import { currentSessionView, readSessionView, useSession } from '../session/use_session';
 import { Colors } from '../ui/colors';
@@ -13,14 +13,10 @@ import { documentFont } from '../ui/fonts';
 import { useMessageBar } from '../ui/message_bar';
 import { ShimmerList } from '../ui/shimmer_list';
 import { useScreenOperation } from '../ui/use_screen_operation';
-import type { DocumentRow } from './document_rows';
-import { nothingShownText, progressText } from './document_views';
-import { ListTop, ProgressSummary, ReceivedLine, SearchField, ViewChoiceTabs } from './documents_overview';
-import { useDocumentView } from './use_document_view';
+import { DocumentList } from './documents_list';
 
 const FIRST_LOAD_FAILED_TEXT = 'Could not load your documents.';
 const REFRESH_FAILED_TEXT = 'Could not refresh your documents.';
-const EMPTY_TEXT = 'No documents yet.';
 
 /** What the list area shows. */
 type Body =
@@ -186,83 +182,8 @@ function useNadocsScreenState(navigation: ScreenProps<'/nadocs'>['navigation']) 
   };
 }
 
-function buildStatus(marker: Exclude<DocumentMarker, 'GROUP'>) {
-  const complete = marker === 'Complete';
-  const color = complete ? Colors.green : Colors.red;
-  return (
-    <View style={styles.status}>
-      <MaterialIcons name={complete ? 'check-circle' : 'cancel'} size={18} color={color} />
-      <Text style={[styles.statusText, { color }]}>{marker}</Text>
-    </View>
-  );
-}
-
-/**
- * The card of one entry. A group's variations follow it as rows of their own. `stacked` puts the
- * marker under the name, for a window too narrow for both side by side without breaking words.
- */
-function buildDocItem(item: DocumentEntry, { isVariation = false, stacked = false }: { isVariation?: boolean; stacked?: boolean } = {}) {
-  const icon = (
-    <MaterialIcons
-      name={isVariation ? 'subdirectory-arrow-right' : 'description'}
-      size={isVariation ? 18 : 24}
-      color={isVariation ? Colors.grey : Colors.blue700}
-    />
-  );
-  const name = (
-    <Text
-      testID="doc-name"
-      style={[styles.name, stacked ? styles.stackedName : null, isVariation ? styles.variationName : styles.topName]}
-    >
-      {item.name}
-    </Text>
-  );
-  const marker = (
-    <View style={stacked ? styles.stackedMarker : styles.marker}>
-      {item.marker === 'GROUP' ? <Text style={styles.group}>GROUP</Text> : buildStatus(item.marker)}
-    </View>
-  );
-  const content = stacked ? (
-    <>
-      <View style={styles.nameLine}>
-        {icon}
-        {name}
-      </View>
-      {marker}
-    </>
-  ) : (
-    <>
-      {icon}
-      {name}
-      {marker}
-    </>
-  );
-  const cardStyle = [styles.card, stacked ? styles.stackedCard : null];
-  return isVariation ? (
-    <View testID="doc-row" role="listitem" style={[...cardStyle, styles.variationCard, stacked ? styles.stackedVariation : null]}>
-      {content}
-    </View>
-  ) : (
-    <Surface testID="doc-row" role="listitem" elevation={2} style={[...cardStyle, styles.topCard, stacked ? styles.stackedTop : null]}>
-      {content}
-    </Surface>
-  );
-}
-
 function buildShimmerLoading() {
   return <ShimmerList rows={5} rowHeight={60} periodMs={1500} rowTestID="doc-placeholder" />;
-}
-
-function renderRow({ item }: { item: DocumentRow }) {
-  return buildDocItem(item.entry, { isVariation: item.isVariation });
-}
-
-function renderStackedRow({ item }: { item: DocumentRow }) {
-  return buildDocItem(item.entry, { isVariation: item.isVariation, stacked: true });
-}
-
-function rowKey(row: DocumentRow) {
-  return row.key;
 }
 
 // Below this width (a small phone at 200 % zoom) a name beside its marker, or the greeting
@@ -273,15 +194,6 @@ export function NadocsScreen({ navigation }: ScreenProps<'/nadocs'>) {
   const { body, userName, naPurpose, isLoading, isPulled, loadNadocs, pullToRefresh, logout, goBack, backToHome, messageBar } =
     useNadocsScreenState(navigation);
   const insets = useSafeAreaInsets();
-  const documents = body.kind === 'list' ? body.documents : null;
-  // The choice and the search text last while the screen is open, across refreshes.
-  const [incompleteOnly, setIncompleteOnly] = useState(false);
-  const [query, setQuery] = useState('');
-  const choice = { incompleteOnly, query };
-  // The list draws only the rows that come into view; the whole tree is flattened into rows a part
-  // at a time, the first screens first.
-  const view = useDocumentView(documents, choice);
-  const progress = progressText(view);
   const narrow = useWindowDimensions().width < NARROW_WIDTH;
   const logoutButton = (
     <IconButton
@@ -341,42 +253,13 @@ export function NadocsScreen({ navigation }: ScreenProps<'/nadocs'>) {
                 Refresh
               </Button>
             )}
-            <FlatList
-              testID="doc-list"
-              role="list"
-              accessibilityLabel="Documents"
-              // A scrolling list must be reachable from the keyboard to be scrolled with it.
-              focusable
-              data={view.rows}
-              keyExtractor={rowKey}
-              renderItem={narrow ? renderStackedRow : renderRow}
-              contentContainerStyle={styles.listContent}
-              // An element, not a component: the search field keeps its focus across keystrokes.
-              ListHeaderComponent={
-                <ListTop narrow={narrow}>
-                  <ReceivedLine receivedAt={body.receivedAt} saved={body.saved} />
-                  {progress === null ? null : (
-                    <>
-                      <ProgressSummary complete={view.complete} total={view.total} text={progress} />
-                      <ViewChoiceTabs
-                        incompleteOnly={incompleteOnly}
-                        incompleteCount={view.total - view.complete}
-                        onChange={setIncompleteOnly}
-                      />
-                      <SearchField value={query} onChange={setQuery} />
-                    </>
-                  )}
-                </ListTop>
-              }
-              ListEmptyComponent={
-                // The search text quoted in it may be Devanagari.
-                <Text style={[styles.noticeText, documentFont('regular')]}>
-                  {progress === null ? EMPTY_TEXT : nothingShownText(choice)}
-                </Text>
-              }
-              refreshControl={
-                hasPullGesture ? <RefreshControl refreshing={isPulled} onRefresh={pullToRefresh} /> : undefined
-              }
+            <DocumentList
+              documents={body.documents}
+              receivedAt={body.receivedAt}
+              saved={body.saved}
+              narrow={narrow}
+              pulled={isPulled}
+              onPull={hasPullGesture ? pullToRefresh : undefined}
             />
           </>
         ) : null}
@@ -420,38 +303,6 @@ const styles = StyleSheet.create({
   notice: { alignItems: 'center', paddingTop: 8, gap: 16 },
   noticeText: { color: Colors.grey700, fontSize: 15, textAlign: 'center', paddingTop: 24, paddingHorizontal: 24 },
   webRefresh: { alignSelf: 'flex-end', marginRight: 8, marginTop: 4 },
-  listContent: { paddingTop: 8, paddingBottom: 8 },
-  card: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    borderRadius: 12,
-    marginHorizontal: 16,
-    paddingVertical: 12,
-    paddingRight: 14,
-  },
-  topCard: { backgroundColor: Colors.white, marginTop: 8, paddingLeft: 14 },
-  variationCard: {
-    backgroundColor: 'transparent',
-    borderLeftWidth: 3,
-    borderLeftColor: Colors.blue200,
-    marginTop: 4,
-    paddingLeft: 28,
-  },
-  // minWidth 0 lets a long name without spaces wrap inside its share instead of widening the row.
-  name: { flex: 3, minWidth: 0, ...documentFont('regular'), marginHorizontal: 12 },
-  topName: { fontSize: 16, ...documentFont('bold') },
-  variationName: { fontSize: 14, ...documentFont('medium'), color: Colors.grey },
-  marker: { flex: 2, alignItems: 'flex-end' },
-  // Narrow windows: the marker on a line of its own under the name, and less room given to edges.
-  stackedCard: { flexDirection: 'column', alignItems: 'stretch', marginHorizontal: 8, paddingRight: 8 },
-  stackedTop: { paddingLeft: 8 },
-  stackedVariation: { paddingLeft: 10 },
-  nameLine: { flexDirection: 'row', alignItems: 'center' },
-  stackedName: { flex: 1, marginHorizontal: 0, marginLeft: 6 },
-  stackedMarker: { alignItems: 'flex-end', marginTop: 4 },
-  group: { fontSize: 12, fontWeight: 'bold', color: Colors.grey, textAlign: 'right' },
-  status: { flexDirection: 'row', alignItems: 'center' },
-  statusText: { fontSize: 13, marginLeft: 4 },
   footer: { paddingHorizontal: 16, paddingTop: 12 },
   narrowFooter: { paddingHorizontal: 8 },
   narrowFooterLabel: { marginLeft: 24, marginRight: 12 },

@@ -1,0 +1,198 @@
+// The documents list with its overview and the controls that narrow it. The choice and the search
+// text live here rather than in the screen, so that a keystroke redraws only the list and the
+// overview, not the header, the footer or their buttons.
+import { memo, useMemo, useState } from 'react';
+import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
+import { Surface, Text } from 'react-native-paper';
+
+import type { DocumentEntry, DocumentMarker } from '../services/api_service';
+import { Colors } from '../ui/colors';
+import { documentFont } from '../ui/fonts';
+import { MaterialIcons } from '../ui/glyph_icon';
+import type { DocumentRow } from './document_rows';
+import { nothingShownText, progressText } from './document_views';
+import { ListTop, ProgressSummary, ReceivedLine, SearchField, ViewChoiceTabs } from './documents_overview';
+import { useDocumentView } from './use_document_view';
+
+const EMPTY_TEXT = 'No documents yet.';
+
+function buildStatus(marker: Exclude<DocumentMarker, 'GROUP'>) {
+  const complete = marker === 'Complete';
+  const color = complete ? Colors.green : Colors.red;
+  return (
+    <View style={styles.status}>
+      <MaterialIcons name={complete ? 'check-circle' : 'cancel'} size={18} color={color} />
+      <Text style={[styles.statusText, { color }]}>{marker}</Text>
+    </View>
+  );
+}
+
+/**
+ * The card of one entry. A group's variations follow it as rows of their own. `stacked` puts the
+ * marker under the name, for a window too narrow for both side by side without breaking words.
+ * Memoised: a keystroke that keeps an entry on screen leaves its card as it was.
+ */
+const DocumentCard = memo(function DocumentCard({
+  entry,
+  isVariation,
+  stacked,
+}: {
+  entry: DocumentEntry;
+  isVariation: boolean;
+  stacked: boolean;
+}) {
+  const icon = (
+    <MaterialIcons
+      name={isVariation ? 'subdirectory-arrow-right' : 'description'}
+      size={isVariation ? 18 : 24}
+      color={isVariation ? Colors.grey : Colors.blue700}
+    />
+  );
+  const name = (
+    <Text
+      testID="doc-name"
+      style={[styles.name, stacked ? styles.stackedName : null, isVariation ? styles.variationName : styles.topName]}
+    >
+      {entry.name}
+    </Text>
+  );
+  const marker = (
+    <View style={stacked ? styles.stackedMarker : styles.marker}>
+      {entry.marker === 'GROUP' ? <Text style={styles.group}>GROUP</Text> : buildStatus(entry.marker)}
+    </View>
+  );
+  const content = stacked ? (
+    <>
+      <View style={styles.nameLine}>
+        {icon}
+        {name}
+      </View>
+      {marker}
+    </>
+  ) : (
+    <>
+      {icon}
+      {name}
+      {marker}
+    </>
+  );
+  const cardStyle = [styles.card, stacked ? styles.stackedCard : null];
+  return isVariation ? (
+    <View testID="doc-row" role="listitem" style={[...cardStyle, styles.variationCard, stacked ? styles.stackedVariation : null]}>
+      {content}
+    </View>
+  ) : (
+    <Surface testID="doc-row" role="listitem" elevation={2} style={[...cardStyle, styles.topCard, stacked ? styles.stackedTop : null]}>
+      {content}
+    </Surface>
+  );
+});
+
+function renderRow({ item }: { item: DocumentRow }) {
+  return <DocumentCard entry={item.entry} isVariation={item.isVariation} stacked={false} />;
+}
+
+function renderStackedRow({ item }: { item: DocumentRow }) {
+  return <DocumentCard entry={item.entry} isVariation={item.isVariation} stacked />;
+}
+
+function rowKey(row: DocumentRow) {
+  return row.key;
+}
+
+export interface DocumentListProps {
+  documents: readonly DocumentEntry[];
+  receivedAt: Date;
+  saved: boolean;
+  narrow: boolean;
+  /** Whether a pull asked for the load that runs. */
+  pulled: boolean;
+  /** What a pull starts; undefined where there is no pull gesture. */
+  onPull?: () => void;
+}
+
+export const DocumentList = memo(function DocumentList({ documents, receivedAt, saved, narrow, pulled, onPull }: DocumentListProps) {
+  // The choice and the search text last while the screen is open, across refreshes.
+  const [incompleteOnly, setIncompleteOnly] = useState(false);
+  const [query, setQuery] = useState('');
+  // The list draws only the rows that come into view; the whole tree is flattened into rows a part
+  // at a time, the first screens first.
+  const view = useDocumentView(documents, { incompleteOnly, query });
+  const progress = progressText(view);
+  const emptyText = progress === null ? EMPTY_TEXT : nothingShownText({ incompleteOnly, query });
+  // The search text quoted in it may be Devanagari.
+  const empty = useMemo(() => <Text style={[styles.noticeText, documentFont('regular')]}>{emptyText}</Text>, [emptyText]);
+  const refreshControl = useMemo(
+    () => (onPull === undefined ? undefined : <RefreshControl refreshing={pulled} onRefresh={onPull} />),
+    [pulled, onPull],
+  );
+
+  return (
+    <FlatList
+      testID="doc-list"
+      role="list"
+      accessibilityLabel="Documents"
+      // A scrolling list must be reachable from the keyboard to be scrolled with it.
+      focusable
+      data={view.rows}
+      keyExtractor={rowKey}
+      renderItem={narrow ? renderStackedRow : renderRow}
+      contentContainerStyle={styles.listContent}
+      // An element, not a component: the search field keeps its focus across keystrokes.
+      ListHeaderComponent={
+        <ListTop narrow={narrow}>
+          <ReceivedLine receivedAt={receivedAt} saved={saved} />
+          {progress === null ? null : (
+            <>
+              <ProgressSummary complete={view.complete} total={view.total} text={progress} />
+              <ViewChoiceTabs
+                incompleteOnly={incompleteOnly}
+                incompleteCount={view.total - view.complete}
+                onChange={setIncompleteOnly}
+              />
+              <SearchField value={query} onChange={setQuery} />
+            </>
+          )}
+        </ListTop>
+      }
+      ListEmptyComponent={empty}
+      refreshControl={refreshControl}
+    />
+  );
+});
+
+const styles = StyleSheet.create({
+  noticeText: { color: Colors.grey700, fontSize: 15, textAlign: 'center', paddingTop: 24, paddingHorizontal: 24 },
+  listContent: { paddingTop: 8, paddingBottom: 8 },
+  card: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderRadius: 12,
+    marginHorizontal: 16,
+    paddingVertical: 12,
+    paddingRight: 14,
+  },
+  topCard: { backgroundColor: Colors.white, marginTop: 8, paddingLeft: 14 },
+  variationCard: {
+    backgroundColor: 'transparent',
+    borderLeftWidth: 3,
+    borderLeftColor: Colors.blue200,
+    marginTop: 4,
+    paddingLeft: 28,
+  },
+  // minWidth 0 lets a long name without spaces wrap inside its share instead of widening the row.
+  name: { flex: 3, minWidth: 0, ...documentFont('regular'), marginHorizontal: 12 },
+  topName: { fontSize: 16, ...documentFont('bold') },
+  variationName: { fontSize: 14, ...documentFont('medium'), color: Colors.grey },
+  marker: { flex: 2, alignItems: 'flex-end' },
+  // Narrow windows: the marker on a line of its own under the name, and less room given to edges.
+  stackedCard: { flexDirection: 'column', alignItems: 'stretch', marginHorizontal: 8, paddingRight: 8 },
+  stackedTop: { paddingLeft: 8 },
+  stackedVariation: { paddingLeft: 10 },
+  nameLine: { flexDirection: 'row', alignItems: 'center' },
+  stackedName: { flex: 1, marginHorizontal: 0, marginLeft: 6 },
+  stackedMarker: { alignItems: 'flex-end', marginTop: 4 },
+  group: { fontSize: 12, fontWeight: 'bold', color: Colors.grey, textAlign: 'right' },
+  status: { flexDirection: 'row', alignItems: 'center' },
+  statusText: { fontSize: 13, marginLeft: 4 },
+});
