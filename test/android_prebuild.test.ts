@@ -6,7 +6,7 @@ import { FIREBASE_SAMPLE, prebuild, projectRoot as root } from './prebuild_proje
 // The generated Android project: what the manifest allows, and what the build embeds.
 let project: string;
 let remove: () => void;
-let linkedModules: () => string[];
+let linkedModules: string[];
 
 beforeAll(() => {
   ({ project, remove, linkedModules } = prebuild('android'));
@@ -81,7 +81,7 @@ describe('Firebase in the Android build', () => {
   }
 
   test('a build given no google-services.json is built without Firebase: no Gradle plugin, no file, the module not linked', () => {
-    expect(firebaseSetUp(project, linkedModules())).toEqual({ pluginApplied: false, pluginOnClasspath: false, configuration: null, moduleLinked: false });
+    expect(firebaseSetUp(project, linkedModules)).toEqual({ pluginApplied: false, pluginOnClasspath: false, configuration: null, moduleLinked: false });
   });
 
   describe('a build given a google-services.json', () => {
@@ -92,7 +92,7 @@ describe('Firebase in the Android build', () => {
     afterAll(() => withFile.remove());
 
     test('applies the Google services Gradle plugin, puts the file in place and links the module', () => {
-      expect(firebaseSetUp(withFile.project, withFile.linkedModules())).toEqual({
+      expect(firebaseSetUp(withFile.project, withFile.linkedModules)).toEqual({
         pluginApplied: true,
         pluginOnClasspath: true,
         configuration: readFileSync(FIREBASE_SAMPLE.GOOGLE_SERVICES_JSON, 'utf8'),

@@ -22,30 +22,45 @@ function readConfig(address: string | undefined): Promise<{ code: number; stdout
   });
 }
 
+type Read = Awaited<ReturnType<typeof readConfig>>;
+
+const REFUSED: [string, string | undefined, string][] = [
+  ['missing', undefined, 'EXPO_PUBLIC_API_BASE_URL is not set'],
+  ['empty', '', 'EXPO_PUBLIC_API_BASE_URL is not set'],
+  ['not an origin', 'api.korvane.example', 'EXPO_PUBLIC_API_BASE_URL is not a valid address: api.korvane.example'],
+  [
+    'plain http to a host other than loopback',
+    'http://api.korvane.example',
+    'EXPO_PUBLIC_API_BASE_URL must be an https origin (plain http only on loopback): http://api.korvane.example',
+  ],
+  [
+    'with a path',
+    'https://api.korvane.example/api',
+    'EXPO_PUBLIC_API_BASE_URL must be an origin without a path: https://api.korvane.example/api',
+  ],
+];
+const ACCEPTED = ['https://api.korvane.example', 'http://127.0.0.1:8787'];
+
 describe('reading the app configuration checks the backend address', () => {
-  test.each([
-    ['missing', undefined, 'EXPO_PUBLIC_API_BASE_URL is not set'],
-    ['empty', '', 'EXPO_PUBLIC_API_BASE_URL is not set'],
-    ['not an origin', 'api.korvane.example', 'EXPO_PUBLIC_API_BASE_URL is not a valid address: api.korvane.example'],
-    [
-      'plain http to a host other than loopback',
-      'http://api.korvane.example',
-      'EXPO_PUBLIC_API_BASE_URL must be an https origin (plain http only on loopback): http://api.korvane.example',
-    ],
-    [
-      'with a path',
-      'https://api.korvane.example/api',
-      'EXPO_PUBLIC_API_BASE_URL must be an origin without a path: https://api.korvane.example/api',
-    ],
-  ])('%s: refused with its message', async (_case, address, message) => {
-    const read = await readConfig(address);
+  // Each reading starts the Expo CLI as a process of its own, whose start-up takes the machine's
+  // time rather than the code's: all are read at once before the tests, under a limit made for
+  // starting processes (as the prebuild tests have), and the tests check what each one gave.
+  const reads = new Map<string | undefined, Read>();
+  beforeAll(async () => {
+    const addresses = [...REFUSED.map(([, address]) => address), ...ACCEPTED];
+    const results = await Promise.all(addresses.map(readConfig));
+    addresses.forEach((address, index) => reads.set(address, results[index]));
+  }, 120_000);
+
+  test.each(REFUSED)('%s: refused with its message', (_case, address, message) => {
+    const read = reads.get(address) as Read;
     expect(read.code).not.toBe(0);
     expect(read.stderr).toContain(message);
     expect(read.stdout).toBe('');
   });
 
-  test.each(['https://api.korvane.example', 'http://127.0.0.1:8787'])('%s: accepted', async (address) => {
-    const read = await readConfig(address);
+  test.each(ACCEPTED)('%s: accepted', (address) => {
+    const read = reads.get(address) as Read;
     expect(read.code).toBe(0);
     expect(JSON.parse(read.stdout)).toMatchObject({ name: 'KORVANE', android: { package: 'com.korvane.app' } });
   });

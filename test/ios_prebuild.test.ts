@@ -6,7 +6,7 @@ import { FIREBASE_SAMPLE, prebuild } from './prebuild_project';
 // The generated iOS project: what Info.plist allows, and what the build embeds.
 let project: string;
 let remove: () => void;
-let linkedModules: () => string[];
+let linkedModules: string[];
 
 beforeAll(() => {
   ({ project, remove, linkedModules } = prebuild('ios'));
@@ -56,7 +56,7 @@ describe('Firebase in the iOS build', () => {
   }
 
   test('a build given no GoogleService-Info.plist is built without Firebase', () => {
-    expect(firebaseSetUp(project, linkedModules())).toEqual({
+    expect(firebaseSetUp(project, linkedModules)).toEqual({
       configuredAtLaunch: false,
       configuration: null,
       inAppResources: false,
@@ -65,18 +65,21 @@ describe('Firebase in the iOS build', () => {
     });
   });
 
-  test('a build given one configures Firebase at launch from the file, in the app, with the module linked', () => {
-    const withFile = prebuild('ios', { GOOGLE_SERVICE_INFO_PLIST: FIREBASE_SAMPLE.GOOGLE_SERVICE_INFO_PLIST });
-    try {
-      expect(firebaseSetUp(withFile.project, withFile.linkedModules())).toEqual({
+  describe('a build given a GoogleService-Info.plist', () => {
+    let withFile: ReturnType<typeof prebuild>;
+    beforeAll(() => {
+      withFile = prebuild('ios', { GOOGLE_SERVICE_INFO_PLIST: FIREBASE_SAMPLE.GOOGLE_SERVICE_INFO_PLIST });
+    }, 120_000);
+    afterAll(() => withFile.remove());
+
+    test('configures Firebase at launch from the file, in the app, with the module linked', () => {
+      expect(firebaseSetUp(withFile.project, withFile.linkedModules)).toEqual({
         configuredAtLaunch: true,
         configuration: readFileSync(FIREBASE_SAMPLE.GOOGLE_SERVICE_INFO_PLIST, 'utf8'),
         inAppResources: true,
         frameworks: 'dynamic',
         moduleLinked: true,
       });
-    } finally {
-      withFile.remove();
-    }
-  }, 120_000);
+    });
+  });
 });

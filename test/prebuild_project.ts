@@ -20,12 +20,13 @@ const cli = (project: string, args: string[], env: NodeJS.ProcessEnv) =>
  * Generates one platform's native project the way a release build would, in a scratch copy of
  * the app's configuration, given the Firebase files the build is given (none by default);
  * returns its folder, a function that removes it, and the native modules the platform's build
- * links.
+ * links. It starts the Expo CLI and the autolinking command as processes: call it where the limit
+ * is one for starting processes (a `beforeAll` with its own), not inside a test.
  */
 export function prebuild(
   platform: 'android' | 'ios',
   firebase: FirebaseFiles = {},
-): { project: string; remove: () => void; linkedModules: () => string[] } {
+): { project: string; remove: () => void; linkedModules: string[] } {
   const project = mkdtempSync(join(tmpdir(), `korvane-prebuild-${platform}-`));
   // The configuration checks the backend address with the app's own rule.
   mkdirSync(join(project, 'src/services'), { recursive: true });
@@ -39,12 +40,10 @@ export function prebuild(
   }
   cli(project, [join(projectRoot, 'node_modules/expo/bin/cli'), 'prebuild', '--platform', platform, '--no-install'], env);
   // What the native build's autolinking step (Gradle settings, pod install) links.
-  const linkedModules = () => {
-    const autolinking = join(projectRoot, 'node_modules/expo-modules-autolinking/bin/expo-modules-autolinking.js');
-    const config = JSON.parse(cli(project, [autolinking, 'react-native-config', '--platform', platform, '--json'], env)) as {
-      dependencies: Record<string, unknown>;
-    };
-    return Object.keys(config.dependencies);
+  const autolinking = join(projectRoot, 'node_modules/expo-modules-autolinking/bin/expo-modules-autolinking.js');
+  const linked = JSON.parse(cli(project, [autolinking, 'react-native-config', '--platform', platform, '--json'], env)) as {
+    dependencies: Record<string, unknown>;
   };
+  const linkedModules = Object.keys(linked.dependencies);
   return { project, remove: () => rmSync(project, { recursive: true, force: true }), linkedModules };
 }
