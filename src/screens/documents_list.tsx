@@ -156,6 +156,9 @@ export const DocumentList = memo(function DocumentList({ documents, receivedAt, 
         </ListTop>
       }
       ListEmptyComponent={empty}
+      // A few screens' worth of rows around the visible ones (the default is 21): a keystroke that
+      // changes the rows mounts only those, not hundreds of cards off screen.
+      windowSize={5}
       refreshControl={refreshControl}
     />
   );
