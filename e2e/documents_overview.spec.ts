@@ -4,6 +4,7 @@ import type { Page } from '@playwright/test';
 
 import { ACCOUNT_API, loginFromHome, openLoginFromHome, SEEDED_ROW_COUNT, submitLogin } from './customer_steps';
 import { expect, test } from './fixtures';
+import { wordsSplit } from './narrow_text';
 
 const names = (page: Page) => page.getByTestId('doc-name');
 const tab = (page: Page, name: string) => page.getByRole('tab', { name, exact: true });
@@ -78,47 +79,6 @@ test('a search in Devanagari finds names with their groups, combines with the ch
   await expect(page.getByTestId('doc-row')).toHaveCount(SEEDED_ROW_COUNT);
   await expect(page.getByText(/^No documents match/)).toHaveCount(0);
 });
-
-/**
- * Each rendered line of the texts found, as the text it holds, and every place where a line ends
- * inside a word no wider than the line itself. Lines are told apart by the tops of the rectangles
- * each grapheme is drawn in.
- */
-async function wordsSplit(page: Page, selector: string): Promise<string[]> {
-  return page.locator(selector).evaluateAll((elements) => {
-    const splits: string[] = [];
-    const canvas = document.createElement('canvas').getContext('2d')!;
-    for (const element of elements) {
-      const text = element.textContent ?? '';
-      const style = getComputedStyle(element);
-      canvas.font = `${style.fontWeight} ${style.fontSize} ${style.fontFamily}`;
-      const lineWidth = element.getBoundingClientRect().width;
-      const node = element.firstChild;
-      if (node === null || node.nodeType !== Node.TEXT_NODE) continue;
-      const graphemes = [...new Intl.Segmenter('en', { granularity: 'grapheme' }).segment(text)];
-      const range = document.createRange();
-      let lastTop: number | null = null;
-      graphemes.forEach(({ segment, index }, at) => {
-        range.setStart(node, index);
-        range.setEnd(node, index + segment.length);
-        const rect = range.getClientRects()[0];
-        if (rect === undefined || /\s/.test(segment)) return;
-        if (lastTop !== null && rect.top > lastTop + 1) {
-          const before = graphemes[at - 1]?.segment ?? ' ';
-          if (!/\s/.test(before)) {
-            // A line ended inside a word: only a word wider than the line may be broken.
-            const start = text.lastIndexOf(' ', index) + 1;
-            const end = text.indexOf(' ', index);
-            const word = text.slice(start, end === -1 ? undefined : end);
-            if (canvas.measureText(word).width <= lineWidth) splits.push(`"${word}" in "${text.slice(0, 60)}"`);
-          }
-        }
-        lastTop = rect.top;
-      });
-    }
-    return splits;
-  });
-}
 
 test.describe('at 180 CSS px wide (200 % zoom on a phone)', () => {
   test.use({ viewport: { width: 180, height: 640 } });

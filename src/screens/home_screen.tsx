@@ -2,7 +2,7 @@ import { MaterialIcons } from '../ui/glyph_icon';
 import { useFocusEffect, useNavigation } from '@react-navigation/native';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 import { ActivityIndicator, Button } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -15,6 +15,7 @@ import { FallbackImage } from '../ui/fallback_image';
 import { FitOneLineText } from '../ui/fit_one_line_text';
 import { Glyphs, type Glyph } from '../ui/glyphs';
 import { MenuButton } from '../ui/menu_button';
+import { isNarrowWidth } from '../ui/narrow_window';
 import { useScreenOperation } from '../ui/use_screen_operation';
 
 const logoAsset: number = require('../../assets/images/logo.png');
@@ -23,6 +24,11 @@ const bannerAsset: number = require('../../assets/images/logo.jpg');
 const LOGO_BOX_GRADIENT = ['#DCEDC8', '#AED581'] as const;
 // The column's own inset from the top and bottom edges of the safe area.
 const COLUMN_INSET = 10;
+// Side spacing of the column: less in a narrow window, so that words keep their room.
+const SIDE_INSET = 16;
+const NARROW_SIDE_INSET = 8;
+// The title's size in a narrow window, per point of the column's width: "KORVANE" keeps to one line.
+const NARROW_TITLE_SIZE_PER_WIDTH = 36 / 250;
 // The pages of the customer area: when one of them has covered home, home checks the session again.
 const ACCOUNT_PAGES: ReadonlySet<RouteName | undefined> = new Set(['/login', '/nadocs']);
 
@@ -181,11 +187,20 @@ function useHomeScreenState() {
     checkLogin();
   };
 
+  // Known once the screen is laid out: the first frame (also the one rendered at build time) is the
+  // usual layout, and a narrow window changes it after that.
+  const [width, setWidth] = useState(0);
+  const narrow = isNarrowWidth(width);
+  const onLayout = (event: LayoutChangeEvent) => setWidth(event.nativeEvent.layout.width);
+
   const buildMenuButton = (glyph: Glyph, label: string, action: () => void, color?: string) => (
-    <MenuButton glyph={glyph} label={label} onPress={action} color={color} />
+    <MenuButton glyph={glyph} label={label} onPress={action} color={color} narrow={narrow} />
   );
 
   return {
+    width,
+    narrow,
+    onLayout,
     rateLine: rateText === null ? null : `Rate: ${rateText}`,
     isLoading,
     account,
@@ -202,6 +217,13 @@ function useHomeScreenState() {
 export function HomeScreen() {
   const state = useHomeScreenState();
   const insets = useSafeAreaInsets();
+  const side = state.narrow ? NARROW_SIDE_INSET : SIDE_INSET;
+  const titleSize = state.narrow
+    ? Math.min(
+        styles.title.fontSize,
+        Math.floor((state.width - insets.left - insets.right - 2 * side) * NARROW_TITLE_SIZE_PER_WIDTH),
+      )
+    : styles.title.fontSize;
 
   return (
     <LinearGradient
@@ -209,6 +231,7 @@ export function HomeScreen() {
       start={{ x: 0, y: 0 }}
       end={{ x: 1, y: 1 }}
       style={styles.fill}
+      onLayout={state.onLayout}
     >
       <ScrollView
         // The column fills at least the height left inside the insets and its own 10 + 10 (the gap
@@ -218,12 +241,12 @@ export function HomeScreen() {
           flexGrow: 1,
           paddingTop: insets.top + COLUMN_INSET,
           paddingBottom: insets.bottom + COLUMN_INSET,
-          paddingLeft: insets.left + 16,
-          paddingRight: insets.right + 16,
+          paddingLeft: insets.left + side,
+          paddingRight: insets.right + side,
         }}
       >
         <View style={styles.column} testID="home-column">
-          <Text style={styles.title} accessibilityRole="header">
+          <Text style={[styles.title, { fontSize: titleSize }]} accessibilityRole="header">
             KORVANE
           </Text>
           <LinearGradient colors={LOGO_BOX_GRADIENT} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} style={styles.logoBox}>
@@ -257,9 +280,9 @@ export function HomeScreen() {
             contentFit="cover"
           />
           <View style={styles.gap} />
-          <View style={styles.row}>
-            <View style={styles.half}>{state.buildMenuButton(Glyphs.envelopeOpenText, 'Inquiry', state.openInquiry)}</View>
-            <View style={styles.half}>{state.buildMenuButton(Glyphs.phone, 'Callback', state.openCallback)}</View>
+          <View style={state.narrow ? styles.narrowRow : styles.row}>
+            <View style={state.narrow ? null : styles.half}>{state.buildMenuButton(Glyphs.envelopeOpenText, 'Inquiry', state.openInquiry)}</View>
+            <View style={state.narrow ? null : styles.half}>{state.buildMenuButton(Glyphs.phone, 'Callback', state.openCallback)}</View>
           </View>
           <View style={styles.account}>
             {state.account === 'in'
@@ -306,6 +329,8 @@ const styles = StyleSheet.create({
   banner: { marginTop: 16, height: 180, width: '100%', borderRadius: 16 },
   gap: { flexGrow: 1 },
   row: { marginTop: 16, flexDirection: 'row', gap: 12 },
+  // Stacked when the window is too narrow for both labels side by side.
+  narrowRow: { marginTop: 16, gap: 12 },
   half: { flex: 1 },
   account: { marginTop: 12 },
   logout: { marginTop: 4, alignSelf: 'center' },

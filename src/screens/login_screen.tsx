@@ -11,6 +11,7 @@ import { Glyphs, type Glyph } from '../ui/glyphs';
 import { fieldTheme } from '../ui/form_field_font';
 import { KeyboardAvoidingScroll } from '../ui/keyboard_avoiding_scroll';
 import { useMessageBar } from '../ui/message_bar';
+import { useNarrowWindow } from '../ui/narrow_window';
 import { useScreenOperation } from '../ui/use_screen_operation';
 
 const FAILURE_BAR_MS = 4000;
@@ -73,10 +74,12 @@ export function LoginScreen({ navigation }: ScreenProps<'/login'>) {
   const theme = useTheme();
   const insets = useSafeAreaInsets();
   const passwordInput = useRef<NativeTextInput>(null);
+  // A narrow window leaves the fields' text the room of their decorative glyphs and wider sides.
+  const narrow = useNarrowWindow();
 
   return (
     <View style={[styles.screen, { paddingTop: insets.top }]}>
-      <KeyboardAvoidingScroll contentContainerStyle={styles.column}>
+      <KeyboardAvoidingScroll contentContainerStyle={[styles.column, narrow ? styles.narrowColumn : null]}>
         <View style={styles.glyph} aria-hidden importantForAccessibility="no-hide-descendants">
           <GlyphIcon glyph={Glyphs.userLock} size={80} color={theme.colors.primary} />
         </View>
@@ -93,7 +96,7 @@ export function LoginScreen({ navigation }: ScreenProps<'/login'>) {
           value={whatsappField}
           onChangeText={setWhatsappField}
           theme={fieldTheme}
-          left={fieldIcon(Glyphs.whatsapp)}
+          left={narrow ? undefined : fieldIcon(Glyphs.whatsapp)}
           outlineStyle={styles.outline}
           style={styles.field}
           keyboardType="phone-pad"
@@ -112,7 +115,7 @@ export function LoginScreen({ navigation }: ScreenProps<'/login'>) {
           value={passwordField}
           onChangeText={setPasswordField}
           theme={fieldTheme}
-          left={fieldIcon(Glyphs.lock)}
+          left={narrow ? undefined : fieldIcon(Glyphs.lock)}
           outlineStyle={styles.outline}
           style={styles.field}
           secureTextEntry
@@ -162,6 +165,7 @@ const styles = StyleSheet.create({
     maxWidth: 480,
     padding: 24,
   },
+  narrowColumn: { paddingHorizontal: 8 },
   glyph: { alignItems: 'center', marginBottom: 24 },
   title: { fontWeight: '700', textAlign: 'center' },
   subtitle: { textAlign: 'center', marginTop: 8, marginBottom: 32 },

@@ -1,12 +1,13 @@
 import { useNavigation } from '@react-navigation/native';
 import type { ReactNode } from 'react';
 import { MaterialIcons } from './glyph_icon';
-import { StyleSheet, View } from 'react-native';
-import { Appbar } from 'react-native-paper';
+import { Platform, StyleSheet, View } from 'react-native';
+import { Appbar, Text, useTheme } from 'react-native-paper';
 
 import type { StackNavigation } from '../routes';
 import { Colors } from './colors';
 import { KeyboardAvoidingScroll } from './keyboard_avoiding_scroll';
+import { useNarrowWindow } from './narrow_window';
 
 interface FormPageProps {
   title: string;
@@ -21,6 +22,8 @@ interface FormPageProps {
  */
 export function FormPage({ title, children, messageBar }: FormPageProps) {
   const navigation = useNavigation<StackNavigation>();
+  const narrow = useNarrowWindow();
+  const theme = useTheme();
   return (
     <View style={styles.screen}>
       <Appbar.Header>
@@ -30,9 +33,25 @@ export function FormPage({ title, children, messageBar }: FormPageProps) {
           accessibilityLabel="Back"
           onPress={() => navigation.goBack()}
         />
-        <Appbar.Content title={title} />
+        <Appbar.Content
+          title={
+            narrow ? (
+              // The library's title keeps to one line and cuts the rest: here it wraps by words.
+              <Text
+                variant="titleMedium"
+                numberOfLines={2}
+                style={{ color: theme.colors.onSurface }}
+                accessibilityRole={Platform.OS === 'web' ? ('heading' as 'header') : 'header'}
+              >
+                {title}
+              </Text>
+            ) : (
+              title
+            )
+          }
+        />
       </Appbar.Header>
-      <KeyboardAvoidingScroll contentContainerStyle={styles.page}>{children}</KeyboardAvoidingScroll>
+      <KeyboardAvoidingScroll contentContainerStyle={narrow ? styles.narrowPage : styles.page}>{children}</KeyboardAvoidingScroll>
       {messageBar}
     </View>
   );
@@ -41,4 +60,5 @@ export function FormPage({ title, children, messageBar }: FormPageProps) {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: Colors.grey100 },
   page: { padding: 16 },
+  narrowPage: { padding: 8 },
 });

@@ -1,4 +1,4 @@
-import { StyleSheet } from 'react-native';
+import { Platform, StyleSheet, type TextStyle } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import { Colors } from './colors';
@@ -10,20 +10,23 @@ interface MenuButtonProps {
   label: string;
   onPress: () => void;
   color?: string;
+  /** In a narrow window the label wraps by words rather than ending in an ellipsis. */
+  narrow?: boolean;
 }
 
 /**
  * A wide, flat, rounded action button filled with `color`: a white glyph and a white bold label
- * that ends in an ellipsis when too long. Always enabled; its width comes from its place.
+ * that ends in an ellipsis when too long (in a narrow window it wraps by words instead). Always
+ * enabled; its width comes from its place.
  */
-export function MenuButton({ glyph, label, onPress, color = Colors.orange800 }: MenuButtonProps) {
+export function MenuButton({ glyph, label, onPress, color = Colors.orange800, narrow = false }: MenuButtonProps) {
   return (
     <Button
       mode="contained"
       buttonColor={color}
       textColor={Colors.white}
       icon={({ size }) => <GlyphIcon glyph={glyph} size={size} color={Colors.white} />}
-      labelStyle={styles.label}
+      labelStyle={narrow ? [styles.label, styles.narrowLabel] : styles.label}
       contentStyle={styles.content}
       style={styles.button}
       onPress={onPress}
@@ -39,4 +42,9 @@ const styles = StyleSheet.create({
   button: { borderRadius: 12 },
   content: { paddingVertical: 6 },
   label: { fontWeight: 'bold', fontSize: 16 },
+  // The library draws the label on one line; the web lets the browser wrap it at spaces again.
+  narrowLabel: {
+    marginHorizontal: 12,
+    ...Platform.select({ web: { whiteSpace: 'normal', overflowWrap: 'anywhere' } as TextStyle, default: {} }),
+  },
 });
