@@ -8,6 +8,7 @@ import { ApiService } from '../services/api_service';
 import { Colors } from '../ui/colors';
 import { GlyphIcon } from '../ui/glyph_icon';
 import { Glyphs, type Glyph } from '../ui/glyphs';
+import { FieldLabelAbove } from '../ui/field_label_above';
 import { fieldTheme } from '../ui/form_field_font';
 import { KeyboardAvoidingScroll } from '../ui/keyboard_avoiding_scroll';
 import { useMessageBar } from '../ui/message_bar';
@@ -74,7 +75,8 @@ export function LoginScreen({ navigation }: ScreenProps<'/login'>) {
   const theme = useTheme();
   const insets = useSafeAreaInsets();
   const passwordInput = useRef<NativeTextInput>(null);
-  // A narrow window leaves the fields' text the room of their decorative glyphs and wider sides.
+  // In a narrow window the fields' names stand above them and the fields drop their decorative
+  // glyphs, so that nothing is cut.
   const narrow = useNarrowWindow();
 
   return (
@@ -89,9 +91,10 @@ export function LoginScreen({ navigation }: ScreenProps<'/login'>) {
         <Text variant="bodyMedium" style={styles.subtitle}>
           Login to continue
         </Text>
+        {narrow ? <FieldLabelAbove label="WhatsApp Number" /> : null}
         <TextInput
           mode="outlined"
-          placeholder="WhatsApp Number"
+          placeholder={narrow ? undefined : 'WhatsApp Number'}
           accessibilityLabel="WhatsApp Number"
           value={whatsappField}
           onChangeText={setWhatsappField}
@@ -107,10 +110,11 @@ export function LoginScreen({ navigation }: ScreenProps<'/login'>) {
           onSubmitEditing={() => passwordInput.current?.focus()}
           submitBehavior="submit"
         />
+        {narrow ? <FieldLabelAbove label="Password" /> : null}
         <TextInput
           ref={passwordInput}
           mode="outlined"
-          placeholder="Password"
+          placeholder={narrow ? undefined : 'Password'}
           accessibilityLabel="Password"
           value={passwordField}
           onChangeText={setPasswordField}

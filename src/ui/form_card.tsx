@@ -2,11 +2,13 @@ import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { Colors } from './colors';
+import { useNarrowWindow } from './narrow_window';
 
 /** The white card of a public form: its prompt above its fields and its button. */
 export function FormCard({ prompt, children }: { prompt: string; children: ReactNode }) {
+  const narrow = useNarrowWindow();
   return (
-    <View style={styles.card}>
+    <View style={[styles.card, narrow ? styles.narrowCard : null]}>
       <Text style={styles.prompt}>{prompt}</Text>
       {children}
     </View>
@@ -24,5 +26,6 @@ const styles = StyleSheet.create({
     shadowRadius: 6,
     shadowOffset: { width: 0, height: 2 },
   },
+  narrowCard: { padding: 8 },
   prompt: { fontSize: 16, marginBottom: 12 },
 });

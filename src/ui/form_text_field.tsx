@@ -1,7 +1,9 @@
 import { StyleSheet, View, type KeyboardTypeOptions, type ReturnKeyTypeOptions, type TextInput as NativeTextInput } from 'react-native';
 import { HelperText, TextInput } from 'react-native-paper';
 
+import { FieldLabelAbove } from './field_label_above';
 import { fieldTheme } from './form_field_font';
+import { useNarrowWindow } from './narrow_window';
 
 /** What a field's focus can be moved to. */
 export type FieldHandle = Pick<NativeTextInput, 'focus'>;
@@ -33,12 +35,14 @@ export function FormTextField({
   returnKeyType,
   ref,
 }: FormTextFieldProps) {
+  const narrow = useNarrowWindow();
   return (
     <View style={styles.field}>
+      {narrow ? <FieldLabelAbove label={label} /> : null}
       <TextInput
         ref={ref}
         mode="outlined"
-        label={label}
+        label={narrow ? undefined : label}
         accessibilityLabel={label}
         value={value}
         onChangeText={onChangeText}

@@ -43,8 +43,5 @@ const styles = StyleSheet.create({
   content: { paddingVertical: 6 },
   label: { fontWeight: 'bold', fontSize: 16 },
   // The library draws the label on one line; the web lets the browser wrap it at spaces again.
-  narrowLabel: {
-    marginHorizontal: 12,
-    ...Platform.select({ web: { whiteSpace: 'normal', overflowWrap: 'anywhere' } as TextStyle, default: {} }),
-  },
+  narrowLabel: Platform.select({ web: { whiteSpace: 'normal', overflowWrap: 'anywhere' } as TextStyle, default: {} }),
 });
