@@ -21,6 +21,10 @@ test.describe('at 180 CSS px wide (200 % zoom on a phone)', () => {
     await expect(page.getByText(/^Rate: /)).toBeVisible();
     await expect(page.getByRole('button', { name: 'Login to My Account' })).toBeVisible();
     await expectWholeTexts(page);
+    // The title is one word: it keeps to one line rather than breaking inside it.
+    const title = page.getByRole('heading', { name: 'KORVANE' });
+    const lineHeight = await title.evaluate((element) => parseFloat(getComputedStyle(element).lineHeight) || parseFloat(getComputedStyle(element).fontSize) * 1.5);
+    expect((await title.boundingBox())!.height).toBeLessThan(lineHeight * 1.5);
     const inquiry = (await page.getByRole('button', { name: 'Inquiry', exact: true }).boundingBox())!;
     const callback = (await page.getByRole('button', { name: 'Callback', exact: true }).boundingBox())!;
     expect(callback.y).toBeGreaterThanOrEqual(inquiry.y + inquiry.height);
@@ -30,7 +34,7 @@ test.describe('at 180 CSS px wide (200 % zoom on a phone)', () => {
   test('login shows its texts and the fields\' names whole', async ({ page }) => {
     await page.goto('/login');
     await expect(page.getByLabel('Password', { exact: true })).toBeVisible();
-    await expect(page.getByText('WhatsApp Number', { exact: true })).toBeVisible();
+    await expect(page.getByLabel('WhatsApp Number', { exact: true })).toBeVisible();
     await expectWholeTexts(page);
   });
 
@@ -42,7 +46,7 @@ test.describe('at 180 CSS px wide (200 % zoom on a phone)', () => {
       await page.goto('/home');
       await page.getByRole('button', { name: opener, exact: true }).click();
       await expect(page.getByRole('heading', { name: title })).toBeVisible();
-      await expect(page.getByText('WhatsApp Number', { exact: true })).toBeVisible();
+      await expect(page.getByLabel('WhatsApp Number', { exact: true })).toBeVisible();
       await expectWholeTexts(page);
     });
   }
