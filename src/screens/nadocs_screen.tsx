@@ -1,6 +1,6 @@
 import { MaterialIcons } from '../ui/glyph_icon';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { Platform, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { Platform, StyleSheet, View } from 'react-native';
 import { Button, IconButton, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -11,6 +11,7 @@ import { currentSessionView, readSessionView, useSession } from '../session/use_
 import { Colors } from '../ui/colors';
 import { documentFont } from '../ui/fonts';
 import { useMessageBar } from '../ui/message_bar';
+import { useNarrowWindow } from '../ui/narrow_window';
 import { ShimmerList } from '../ui/shimmer_list';
 import { useScreenOperation } from '../ui/use_screen_operation';
 import { DocumentList } from './documents_list';
@@ -186,15 +187,13 @@ function buildShimmerLoading() {
   return <ShimmerList rows={5} rowHeight={60} periodMs={1500} rowTestID="doc-placeholder" />;
 }
 
-// Below this width (a small phone at 200 % zoom) a name beside its marker, or the greeting
-// between the header's two icons, would have room for only a few letters a line.
-const NARROW_WIDTH = 320;
-
 export function NadocsScreen({ navigation }: ScreenProps<'/nadocs'>) {
   const { body, userName, naPurpose, isLoading, isPulled, loadNadocs, pullToRefresh, logout, goBack, backToHome, messageBar } =
     useNadocsScreenState(navigation);
   const insets = useSafeAreaInsets();
-  const narrow = useWindowDimensions().width < NARROW_WIDTH;
+  // A name beside its marker, or the greeting between the header's two icons, would have room
+  // for only a few letters a line.
+  const narrow = useNarrowWindow();
   const logoutButton = (
     <IconButton
       icon={({ size, color }) => <MaterialIcons name="logout" size={size} color={color} />}
