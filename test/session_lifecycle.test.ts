@@ -357,6 +357,34 @@ const scenarios: Record<string, Scenario> = {
     ],
     store: { access_token: 'A1', token: 'A1', refresh_token: 'R1', userName: 'Ravi', whatsapp: '', napurpose: '3', napurpose_display: 'Not Specified' },
   },
+  // Whatever JSON type the purpose code comes as, it is stored as its text form and the customer is in.
+  ...Object.fromEntries(
+    ([
+      ['a boolean true', true, 'true', '<boolean>'],
+      ['a boolean false', false, 'false', '<boolean>'],
+      ['a fraction', 2.5, '2.5', 2.5],
+      ['a record', { code: 3, label: 'NA' }, '{"code":3,"label":"NA"}', '<object>'],
+      ['a list', [3, 'A'], '[3,"A"]', '<array>'],
+    ] as const).map(([shape, napurpose, text, logged]): [string, Scenario] => [
+      `login with "napurpose" as ${shape}: stored as its text form`,
+      {
+        seed: PREVIOUS_PROFILE,
+        routes: [['POST', LOGIN, loginAnswer({ full_name: 'Ravi', napurpose, napurpose_display: 'Residential' })]],
+        run: login,
+        result: LOGGED_IN,
+        requests: [`POST ${LOGIN}`],
+        lines: [
+          'Attempting login for +9198...',
+          `Login response body: ${JSON.stringify({ user: { full_name: 'Ravi', napurpose: logged, napurpose_display: 'Residential' } })}`,
+          `Raw napurpose: ${text}`,
+          'Raw napurpose_display: Residential',
+          'Login success: Ravi, Purpose: Residential',
+          'Saved to prefs - napurpose_display: Residential',
+        ],
+        store: { access_token: 'A1', token: 'A1', refresh_token: 'R1', userName: 'Ravi', whatsapp: '', napurpose: text, napurpose_display: 'Residential' },
+      },
+    ]),
+  ),
   'login with an empty profile and nulls: defaults; members the log does not know are left out': {
     seed: {},
     routes: [
@@ -403,7 +431,6 @@ const scenarios: Record<string, Scenario> = {
   'login answer without "user": nothing written, not even the tokens': failedLogin(json(200, { access: 'A1', refresh: 'R1' }), '"user" is not a JSON object'),
   'login answer with a numeric "full_name"': failedLogin(loginAnswer({ full_name: 5 }), '"full_name" is not a string'),
   'login answer with a numeric "whatsapp"': failedLogin(loginAnswer({ whatsapp: 98 }), '"whatsapp" is not a string'),
-  'login answer with a boolean "napurpose"': failedLogin(loginAnswer({ napurpose: true }), '"napurpose" is not a number or a string'),
   'login answer with an object "napurpose_display"': failedLogin(loginAnswer({ napurpose_display: {} }), '"napurpose_display" is not a string'),
   'login answer that is an array': failedLogin(json(200, []), 'The login answer is not a JSON object', false),
 };
@@ -618,7 +645,6 @@ describe('the saved documents list', () => {
 describe("a caller's abort", () => {
   // The screen that started the request went away: nothing is logged as a failure and nothing changes.
   test.each<[string, string, string, (api: FreshClient['ApiService'], signal: AbortSignal) => Promise<unknown>, unknown]>([
-    ['login', 'POST', LOGIN, (api, signal) => api.login('+9198', 'pw', signal), { kind: 'unavailable', reason: 'aborted' }],
     ['documents', 'GET', NADOCS, (api, signal) => api.fetchNadocs({ signal }), { kind: 'unavailable', reason: 'aborted' }],
     ['banner', 'GET', '/api/setting/home-assets/banner/', (api, signal) => api.fetchHomeBanner(signal), null],
   ])('%s: answered without a failure line, the session kept', async (_case, method, path, run, result) => {

@@ -45,7 +45,7 @@ describe('logging in', () => {
     type('9876543210', 'secret');
     fireEvent.press(loginButton());
     await waitFor(() => expect(routeNames()).toEqual(['/home', '/nadocs']));
-    expect(login).toHaveBeenCalledWith('9876543210', 'secret', expect.any(AbortSignal));
+    expect(login).toHaveBeenCalledWith('9876543210', 'secret');
     // The documents were asked for as soon as the login was kept, before the screen was replaced.
     expect(jest.mocked(ApiService.fetchNadocsAhead)).toHaveBeenCalledTimes(1);
     expect(jest.mocked(ApiService.fetchNadocsAhead).mock.invocationCallOrder[0]).toBeGreaterThan(login.mock.invocationCallOrder[0]);
@@ -65,7 +65,7 @@ describe('logging in', () => {
     openLogin();
     type(number, password);
     fireEvent.press(loginButton());
-    await waitFor(() => expect(login).toHaveBeenCalledWith(sentNumber, sentPassword, expect.any(AbortSignal)));
+    await waitFor(() => expect(login).toHaveBeenCalledWith(sentNumber, sentPassword));
   });
 
   test.each<[string, string, Outcome<void>]>([
@@ -145,22 +145,21 @@ describe('logging in', () => {
       return;
     }
     expect(login).toHaveBeenCalledTimes(1);
-    expect(login).toHaveBeenCalledWith('9876543210', 'secret', expect.any(AbortSignal));
+    expect(login).toHaveBeenCalledWith('9876543210', 'secret');
     await waitFor(() => expect(loginButton()).toBeDisabled());
     await act(async () => answer.resolve({ kind: 'refused', status: 401 }));
     expect(await screen.findByText(REFUSED)).toBeTruthy();
   });
 
-  test('closing the screen aborts the attempt, and its late answer changes nothing', async () => {
+  test('closing the screen lets the attempt run to its end (the session is kept); only its outcome is dropped', async () => {
     const answer = deferred<Outcome<void>>();
     login.mockReturnValueOnce(answer.promise);
     const { navigation, routeNames } = openLogin();
     fireEvent.press(loginButton());
-    const signal = login.mock.calls[0][2]!;
-    expect(signal.aborted).toBe(false);
+    // Nothing the screen holds can stop the attempt: it is given no means to.
+    expect(login.mock.calls[0]).toEqual(['', '']);
     act(() => navigation.goBack());
     await waitFor(() => expect(routeNames()).toEqual(['/home']));
-    expect(signal.aborted).toBe(true);
     await act(async () => answer.resolve(ACCEPTED));
     expect(routeNames()).toEqual(['/home']);
     expect(jest.mocked(ApiService.fetchNadocsAhead)).not.toHaveBeenCalled();

@@ -31,10 +31,11 @@ function useLoginScreenState(navigation: ScreenProps<'/login'>['navigation']) {
   const [whatsappField, setWhatsappField] = useState('');
   const [passwordField, setPasswordField] = useState('');
 
-  // Leaving the screen stops the attempt; what it answers then is dropped.
+  // Leaving the screen lets the attempt run to its end, so that a session the service issued is
+  // stored (or revoked) rather than left valid and unknown; only its outcome is dropped.
   const attempt = useScreenOperation(
-    async ({ signal, whileShown }, whatsapp: string, password: string) => {
-      const outcome = await whileShown(ApiService.login(whatsapp, password, signal));
+    async ({ whileShown }, whatsapp: string, password: string) => {
+      const outcome = await whileShown(ApiService.login(whatsapp, password));
       // The documents screen follows at once: its list is asked for now, not after the transition.
       if (outcome.kind === 'ok') ApiService.fetchNadocsAhead();
       if (outcome.kind === 'ok') {
@@ -47,7 +48,7 @@ function useLoginScreenState(navigation: ScreenProps<'/login'>['navigation']) {
         });
       }
     },
-    { abortOnLeave: true },
+    { abortOnLeave: false },
   );
 
   const login = () => attempt.start(whatsappField.trim(), passwordField.trim());

@@ -20,7 +20,8 @@ export interface LoginAnswer {
   user: {
     fullName: string | null;
     whatsapp: string | null;
-    napurpose: number | string | null;
+    /** The NA purpose code's text form, whatever JSON type the service gave it. */
+    napurpose: string | null;
     napurposeDisplay: string | null;
   };
 }
@@ -63,7 +64,13 @@ function required<T>(record: JsonObject, name: string, accepts: (value: unknown)
 }
 
 const isString = (value: unknown): value is string => typeof value === 'string';
-const isNumberOrString = (value: unknown): value is number | string => typeof value === 'number' || typeof value === 'string';
+/**
+ * The NA purpose code as stored: a text as it is, a number or a boolean as written, a record or a
+ * list as its JSON text. The service has sent each of them; none is a reason to refuse the login.
+ */
+function purposeText(value: unknown): string {
+  return typeof value === 'string' ? value : typeof value === 'object' ? JSON.stringify(value) : String(value);
+}
 
 const PROFILE_MASKS: Record<string, (value: string | number) => string> = {
   full_name: (value) => loggedPersonal('name', value),
@@ -115,7 +122,7 @@ export function readLoginAnswer(json: unknown): LoginAnswer {
     user: {
       fullName: optional(user, 'full_name', isString, 'a string'),
       whatsapp: optional(user, 'whatsapp', isString, 'a string'),
-      napurpose: optional(user, 'napurpose', isNumberOrString, 'a number or a string'),
+      napurpose: user.napurpose === undefined || user.napurpose === null ? null : purposeText(user.napurpose),
       napurposeDisplay: optional(user, 'napurpose_display', isString, 'a string'),
     },
   };

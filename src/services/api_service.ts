@@ -115,9 +115,12 @@ async function saveList(access: string, documents: DocumentItem[]): Promise<void
 export class ApiService {
   private constructor() {}
 
-  /** Refused: the service answered 400 or 401. Unavailable: anything else that kept the session from being stored. */
-  static login(whatsapp: string, password: string, signal?: AbortSignal): Promise<Outcome<void>> {
-    return session.login(whatsapp, password, signal);
+  /**
+   * Refused: the service answered 400 or 401. Unavailable: anything else that kept the session from
+   * being stored. Not stopped by its caller: an answer may already carry a session, which is stored.
+   */
+  static login(whatsapp: string, password: string): Promise<Outcome<void>> {
+    return session.login(whatsapp, password);
   }
 
   /** False only without a stored token, or when the service refuses it and its refresh token; rejects when aborted. */

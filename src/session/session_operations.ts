@@ -123,13 +123,13 @@ async function restore(write: (changes: SessionChanges) => Promise<void>, before
 }
 
 /** Refused: the service answered 400 or 401. Unavailable: anything else that kept the session from being stored. */
-export async function login(whatsapp: string, password: string, signal?: AbortSignal): Promise<Outcome<void>> {
+export async function login(whatsapp: string, password: string): Promise<Outcome<void>> {
   const endsBefore = endsSoFar();
   const releasePassword = holdSecret(password);
   debugLog(`Attempting login for ${loggedNumber(whatsapp)}...`);
   let answer: LoginAnswer;
   try {
-    const response = await backendRequests.login(whatsapp, password, signal);
+    const response = await backendRequests.login(whatsapp, password);
     if (response.status !== 200) {
       await readSession().catch(() => null);
       logFailedAnswer((body) => `Login failed with status: ${response.status}, Body: ${body}`, 'Login exception: ', response, whatsapp);
@@ -152,7 +152,6 @@ export async function login(whatsapp: string, password: string, signal?: AbortSi
       throw error;
     }
   } catch (error) {
-    if (error instanceof RequestAborted) return unavailable('aborted');
     debugLog(`Login exception: ${errorText(error)}`);
     return unavailable(errorText(error));
   } finally {
