@@ -1,4 +1,4 @@
-import { addSecretSource, debugLog, holdSecret, loggedNumber, loggedPersonal, setDebugLogSink, withPersonalMasked } from './debug_log';
+import { addSecretSource, debugLog, holdSecret, loggedFailureBody, loggedNumber, loggedPersonal, setDebugLogSink } from './debug_log';
 
 type Global = { __DEV__?: boolean };
 
@@ -106,31 +106,25 @@ describe('secrets in log lines', () => {
   });
 });
 
-describe("a service's failure text in the log", () => {
-  const customer = {
-    numbers: ['+91 98765 43210', '9876543210'],
-    names: ["Asha O'Neil & सुनीता"],
-    purposes: ['3', 'Residential (निवासी)'],
-  };
-  const name = "Asha O'Neil & सुनीता";
+describe("a service's failure body in the log", () => {
+  const nested = (depth: number) => '['.repeat(depth) + ']'.repeat(depth);
 
   test.each([
-    ['the number as typed', 'No active account found for +91 98765 43210', 'No active account found for +9***********10'],
-    ['the number without its spaces', '{"detail":"No active account found for 919876543210"}', '{"detail":"No active account found for 91********10"}'],
-    ['the number as stored', 'Account 9876543210 is locked', 'Account 98******10 is locked'],
-    ['the name', `Account of ${name} is locked`, 'Account of <name, 20 characters> is locked'],
-    ['the name HTML-escaped', '<p>Account of Asha O&#39;Neil &amp; सुनीता is locked</p>', '<p>Account of <name, 20 characters> is locked</p>'],
-    ['the name in JSON \\u escapes', JSON.stringify({ detail: `Hello ${name}` }).replace(/[^\x00-\x7f]/g, (c) => `\\u${c.charCodeAt(0).toString(16).padStart(4, '0')}`), '{"detail":"Hello <name, 20 characters>"}'],
-    ['the name percent-escaped in lower case', `user=${encodeURIComponent(name).replace(/%[0-9A-F]{2}/g, (escape) => escape.toLowerCase())}`, 'user=<name, 20 characters>'],
-    ['the purpose', 'Purpose Residential (निवासी) is closed', 'Purpose <purpose, 20 characters> is closed'],
-    ['a code too short to tell anyone apart, left as it is', 'Error 403: purpose 3', 'Error 403: purpose 3'],
-  ])('%s: masked in release builds, as sent in development', (_case, body, release) => {
-    expect(inBuild(false, () => withPersonalMasked(body, customer))).toBe(release);
-    expect(inBuild(true, () => withPersonalMasked(body, customer))).toBe(body);
-    expect(inBuild(undefined, () => withPersonalMasked(body, customer))).toBe(body);
-  });
-
-  test('absent values mask nothing', () => {
-    expect(inBuild(false, () => withPersonalMasked('No account 42', { numbers: [null, undefined, ''], names: [null], purposes: [] }))).toBe('No account 42');
+    ['a JSON refusal naming the customer', '{"detail":"Account of Asha Patil (Agriculture) is locked"}', '{"detail":<text, 45 characters>}'],
+    [
+      'field names kept, every text by its length, numbers hidden',
+      '{"code":"locked","user":{"whatsapp":9876543210,"name":"सुनीता"},"active":false,"hint":null}',
+      '{"code":<text, 6 characters>,"user":{"whatsapp":<number>,"name":<text, 6 characters>},"active":false,"hint":null}',
+    ],
+    ['a list of texts', '["Asha", "x"]', '[<text, 4 characters>,<text, 1 character>]'],
+    ['a JSON text', '"Asha is locked"', '<text, 14 characters>'],
+    ['an HTML page', '<p>No account for Asha O&#39;Neil</p>', '<text, 37 characters>'],
+    ['an empty body', '', '<text, 0 characters>'],
+    ['nesting beyond a few levels cut short', nested(12), `${'['.repeat(8)}[…]${']'.repeat(8)}`],
+    ['nesting thousands of levels deep', nested(100_000), `${'['.repeat(8)}[…]${']'.repeat(8)}`],
+  ])('%s: its shape in release builds, as sent in development', (_case, body, release) => {
+    expect(inBuild(false, () => loggedFailureBody(body))).toBe(release);
+    expect(inBuild(true, () => loggedFailureBody(body))).toBe(body);
+    expect(inBuild(undefined, () => loggedFailureBody(body))).toBe(body);
   });
 });

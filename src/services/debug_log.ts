@@ -3,7 +3,7 @@
 // Two guards stand between a caller and the console: every value held as a secret (the password
 // being sent, the tokens held) is replaced by "***" wherever it appears, in any spelling an echo
 // gives it, and in release builds the customer's number, name and NA purpose pass only through the
-// masking helpers below (a service's failure text through `withPersonalMasked`).
+// masking helpers below, and a service's failure text only as its shape (`loggedFailureBody`).
 
 export type DebugLogSink = (line: string) => void;
 
@@ -48,13 +48,14 @@ export function loggedNumber(value: string | null | undefined): string {
   return characters.slice(0, 2).join('') + '*'.repeat(characters.length - 4) + characters.slice(-2).join('');
 }
 
+const characters = (count: number) => `${count} character${count === 1 ? '' : 's'}`;
+
 /** A customer's name or NA purpose for a log line: in release builds only what it is and its length. */
 export function loggedPersonal(kind: 'name' | 'purpose', value: string | number | null | undefined): string {
   if (value === null || value === undefined) return 'null';
   const text = String(value);
   if (!isRelease()) return text;
-  const length = [...text].length;
-  return `<${kind}, ${length} character${length === 1 ? '' : 's'}>`;
+  return `<${kind}, ${characters([...text].length)}>`;
 }
 
 const heldSecrets = new Map<string, number>();
@@ -117,11 +118,11 @@ function echoPattern(value: string): RegExp {
   return pattern;
 }
 
-/** Replaces each value (the longest first, so that one containing another is replaced whole). */
-function replaceEchoes(line: string, values: Iterable<string>, replacement: (value: string) => string): string {
+/** Replaces each value by "***" (the longest first, so that one containing another is replaced whole). */
+function withoutEchoes(line: string, values: Iterable<string>): string {
   const sorted = [...new Set(values)].filter((value) => value !== '').sort((a, b) => [...b].length - [...a].length);
   let scrubbed = line;
-  for (const value of sorted) scrubbed = scrubbed.replace(echoPattern(value), () => replacement(value));
+  for (const value of sorted) scrubbed = scrubbed.replace(echoPattern(value), '***');
   return scrubbed;
 }
 
@@ -130,37 +131,37 @@ function withoutSecrets(line: string): string {
   for (const source of secretSources) {
     for (const secret of source()) secrets.add(secret);
   }
-  return replaceEchoes(line, secrets, () => '***');
+  return withoutEchoes(line, secrets);
 }
 
-/** The customer's data a service's answer may echo: what the app holds, and what it sent. */
-export interface PersonalValues {
-  numbers: readonly (string | null | undefined)[];
-  names: readonly (string | null | undefined)[];
-  purposes: readonly (string | null | undefined)[];
-}
+// Deeper than this, a failure body's shape is cut short: a hostile answer nested thousands of
+// levels deep must not exhaust the stack while it is logged.
+const DEEPEST_SHAPE = 8;
 
-// Shorter values say nothing about a customer and would be found inside ordinary words and
-// numbers (a purpose code "3" in a status 403).
-const SHORTEST_MASKED = 3;
+function shapeOf(value: unknown, depth: number): string {
+  if (typeof value === 'string') return `<text, ${characters([...value].length)}>`;
+  // A number may be a customer's phone number or account.
+  if (typeof value === 'number') return '<number>';
+  if (typeof value !== 'object' || value === null) return String(value);
+  if (depth === DEEPEST_SHAPE) return Array.isArray(value) ? '[…]' : '{…}';
+  if (Array.isArray(value)) return `[${value.map((item) => shapeOf(item, depth + 1)).join(',')}]`;
+  const fields = Object.entries(value).map(([name, field]) => `${JSON.stringify(name)}:${shapeOf(field, depth + 1)}`);
+  return `{${fields.join(',')}}`;
+}
 
 /**
- * A text the service sent (a failure body) for a log line: in release builds with every number,
- * name and purpose of the customer masked wherever it occurs, in any spelling; unchanged in
- * development builds.
+ * A text the service sent (a failure body) for a log line. In release builds only its shape: a
+ * JSON body's field names with what each holds (a text by its length), any other body by its
+ * length; the service may name the customer anywhere in it, also before the app knows who they
+ * are. Development builds log it as it came.
  */
-export function withPersonalMasked(text: string, personal: PersonalValues): string {
+export function loggedFailureBody(text: string): string {
   if (!isRelease()) return text;
-  const masks = new Map<string, string>();
-  const add = (value: string | null | undefined, mask: (value: string) => string) => {
-    if (value !== null && value !== undefined && [...value].length >= SHORTEST_MASKED && !masks.has(value)) masks.set(value, mask(value));
-  };
-  for (const number of personal.numbers) {
-    add(number, loggedNumber);
-    // The service may write the number without the spaces or signs it was typed with.
-    add(number?.replace(/\D/g, ''), loggedNumber);
+  let json: unknown;
+  try {
+    json = JSON.parse(text);
+  } catch {
+    return shapeOf(text, 0);
   }
-  for (const name of personal.names) add(name, (value) => loggedPersonal('name', value));
-  for (const purpose of personal.purposes) add(purpose, (value) => loggedPersonal('purpose', value));
-  return replaceEchoes(text, masks.keys(), (value) => masks.get(value) as string);
+  return shapeOf(json, 0);
 }

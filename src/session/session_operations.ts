@@ -9,7 +9,7 @@ import {
 } from '../services/answer_reading';
 import { backendRequests } from '../services/backend_requests';
 import { decodeByDeclaredCharset } from '../services/body_decoding';
-import { debugLog, errorText, holdSecret, loggedNumber, loggedPersonal, withPersonalMasked, type PersonalValues } from '../services/debug_log';
+import { debugLog, errorText, holdSecret, loggedFailureBody, loggedNumber, loggedPersonal } from '../services/debug_log';
 import { RequestAborted, type HttpResponse } from '../services/http_client';
 import type { Outcome } from '../services/outcome';
 import { removeSavedDocuments } from './saved_documents';
@@ -27,10 +27,10 @@ const unavailable = (reason: string): Outcome<never> => ({ kind: 'unavailable', 
 export const refused = (status: number): Outcome<never> => ({ kind: 'refused', status });
 
 /**
- * Logs a failed answer with its body; a body that cannot be decoded is logged as the error it
- * raises. A service's refusal text may name the customer: it is logged with what is known of them masked.
+ * Logs a failed answer with its body (in release builds only the body's shape: a refusal text may
+ * name the customer); a body that cannot be decoded is logged as the error it raises.
  */
-function logFailedAnswer(line: (body: string) => string, exceptionPrefix: string, response: HttpResponse, sentNumber?: string): void {
+function logFailedAnswer(line: (body: string) => string, exceptionPrefix: string, response: HttpResponse): void {
   let body: string;
   try {
     body = decodeByDeclaredCharset(response.body, response.contentType);
@@ -38,17 +38,7 @@ function logFailedAnswer(line: (body: string) => string, exceptionPrefix: string
     debugLog(`${exceptionPrefix}${errorText(error)}`);
     return;
   }
-  debugLog(line(withPersonalMasked(body, heldPersonalValues(sentNumber))));
-}
-
-/** The customer's data the session holds (as far as it has been read), and a number being sent. */
-function heldPersonalValues(sentNumber?: string): PersonalValues {
-  const held = heldSession() ?? {};
-  return {
-    numbers: [sentNumber, held.whatsapp ?? null],
-    names: [held.userName ?? null],
-    purposes: [held.napurpose ?? null, held.napurpose_display ?? null],
-  };
+  debugLog(line(loggedFailureBody(body)));
 }
 
 /** A refresh token that will not be kept is revoked, so that it cannot outlive the session. */
@@ -131,8 +121,7 @@ export async function login(whatsapp: string, password: string): Promise<Outcome
   try {
     const response = await backendRequests.login(whatsapp, password);
     if (response.status !== 200) {
-      await readSession().catch(() => null);
-      logFailedAnswer((body) => `Login failed with status: ${response.status}, Body: ${body}`, 'Login exception: ', response, whatsapp);
+      logFailedAnswer((body) => `Login failed with status: ${response.status}, Body: ${body}`, 'Login exception: ', response);
       return REFUSALS.has(response.status) ? refused(response.status) : unavailable(`status ${response.status}`);
     }
     const json = jsonByDeclaredCharset(response);
