@@ -3,7 +3,7 @@ import 'tsx/cjs';
 
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
-import { apiBaseUrl } from './src/services/config';
+import { apiBaseUrl } from './src/platform/config';
 
 const documentFace = (face: string) =>
   `./node_modules/@expo-google-fonts/noto-sans-devanagari/${face}/NotoSansDevanagari_${face}.ttf`;

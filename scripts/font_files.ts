@@ -1,5 +1,5 @@
 // `npm run font-files`: writes assets/fonts (scripts/lib/font_files.ts says what and why). Run it
-// after changing a glyph of src/ui/glyphs.ts; test/font_files.test.ts fails until then.
+// after changing a glyph of src/ui/fonts/glyphs.ts; test/font_files.test.ts fails until then.
 import { mkdir, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 

@@ -3,15 +3,15 @@ import { Linking, Platform } from 'react-native';
 
 import { seedSession } from '../test/fake_session';
 import { KorvaneApp, navigationRef } from './korvane_app';
-import { setDebugLogSink } from './services/debug_log';
+import { setDebugLogSink } from './platform/debug_log';
 
-jest.mock('./services/api_service', () => jest.requireActual('../test/fake_api_service'));
+jest.mock('./backend/api_service', () => jest.requireActual('../test/fake_api_service'));
 jest.mock('./session/session', () => jest.requireActual('../test/fake_session'));
 
 // The documents screen can be made to fail while it draws, as an unforeseen fault would.
 let mockDocumentsFail = false;
-jest.mock('./screens/nadocs_screen', () => {
-  const actual = jest.requireActual('./screens/nadocs_screen');
+jest.mock('./documents/nadocs_screen', () => {
+  const actual = jest.requireActual('./documents/nadocs_screen');
   return {
     NadocsScreen: (props: object) => {
       if (mockDocumentsFail) throw new Error('documents could not be drawn');

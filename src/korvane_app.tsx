@@ -8,7 +8,7 @@ import { linking, type RootStackParamList } from './routes';
 import { HomeScreen } from './screens/home_screen';
 import { CallbackScreen, InquiryScreen, LoginScreen, NadocsScreen, restartPushedScreens } from './screens/pushed_screen_loader';
 import { ErrorBoundary } from './ui/error_boundary';
-import { FontsGate } from './ui/fonts_gate';
+import { FontsGate } from './ui/fonts/fonts_gate';
 import { startMetrics } from './ui/start_metrics';
 import { theme } from './ui/theme';
 

@@ -2,7 +2,7 @@ import * as SplashScreen from 'expo-splash-screen';
 import { AppRegistry, Platform } from 'react-native';
 
 import { main } from './main';
-import { setDebugLogSink } from './services/debug_log';
+import { setDebugLogSink } from './platform/debug_log';
 
 jest.mock('expo-splash-screen', () => ({ preventAutoHideAsync: jest.fn(() => Promise.resolve(true)), hide: jest.fn() }));
 

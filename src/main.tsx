@@ -2,8 +2,8 @@ import { registerRootComponent } from 'expo';
 import * as SplashScreen from 'expo-splash-screen';
 
 import { KorvaneApp } from './korvane_app';
-import { debugLog, errorText } from './services/debug_log';
-import { startFirebaseDefaultApp } from './services/firebase_start';
+import { debugLog, errorText } from './platform/debug_log';
+import { startFirebaseDefaultApp } from './platform/firebase_start';
 
 /**
  * The program's entry: keeps the splash screen up (the root lets it go once the typeface is

@@ -1,5 +1,5 @@
 /* eslint-disable @typescript-eslint/no-require-imports -- each platform module is loaded inside its own guard */
-import { registerKeyValueBackend, type KeyValueBackend } from './services/key_value_backend';
+import { registerKeyValueBackend, type KeyValueBackend } from './platform/key_value_backend';
 
 const MANIFEST = 'package.json';
 
@@ -17,7 +17,7 @@ export const platformPlugins: Plugin[] = [
     // The document names' typeface ships inside the app, so no download cache is needed: on a
     // phone its three weights are made ready here (the web build fetches them later).
     name: 'expo-font',
-    register: () => (require('./ui/start_up_fonts') as typeof import('./ui/start_up_fonts')).loadStartUpFonts(),
+    register: () => (require('./ui/fonts/start_up_fonts') as typeof import('./ui/fonts/start_up_fonts')).loadStartUpFonts(),
   },
   {
     name: '@react-native-async-storage/async-storage',

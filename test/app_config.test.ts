@@ -2,7 +2,7 @@ import { execFile } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { parseBaseUrl } from '../src/services/config';
+import { parseBaseUrl } from '../src/platform/config';
 
 // The app's configuration as the Expo commands read it (start, export, prebuild and cloud builds
 // all go through the same reading), with the backend address the build is given.

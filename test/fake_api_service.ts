@@ -2,7 +2,7 @@
 // (nothing to show, the session accepted), which a test overrides to hold answers open or fail.
 // Clearing and logging out end the (fake) session and forget the saved documents list, as the
 // real client does.
-import type { ApiService as RealApiService, SavedNadocs } from '../src/services/api_service';
+import type { ApiService as RealApiService, SavedNadocs } from '../src/backend/api_service';
 import { ENDING_KEYS } from '../src/session/session_entries';
 import { readSession } from '../src/session/session';
 import { removeEntries } from './fake_session';

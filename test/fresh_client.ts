@@ -3,11 +3,11 @@
 // loaded with the web build's session platform over the given global scope (IndexedDB, Web
 // Locks, BroadcastChannel and localStorage shared with the other tabs of its origin).
 /* eslint-disable @typescript-eslint/no-require-imports -- modules are loaded inside an isolated registry */
-import type { KeyValueBackend } from '../src/services/key_value_backend';
+import type { KeyValueBackend } from '../src/platform/key_value_backend';
 import type { SessionChanges } from '../src/session/session_entries';
 import type { BrowserScope } from '../src/session/session_platform.web';
 
-type ApiModule = typeof import('../src/services/api_service');
+type ApiModule = typeof import('../src/backend/api_service');
 type SessionModule = typeof import('../src/session/session');
 
 export interface FreshClient {
@@ -34,11 +34,11 @@ export function freshClient(backend: KeyValueBackend, origin: string, web?: Brow
         sessionPlatform: (jest.requireActual('../src/session/session_platform.web') as typeof import('../src/session/session_platform.web')).browserSessionPlatform(web),
       }));
     }
-    (require('../src/services/key_value_backend') as typeof import('../src/services/key_value_backend')).registerKeyValueBackend(backend);
-    (require('../src/services/debug_log') as typeof import('../src/services/debug_log')).setDebugLogSink((line) => lines.push(line));
+    (require('../src/platform/key_value_backend') as typeof import('../src/platform/key_value_backend')).registerKeyValueBackend(backend);
+    (require('../src/platform/debug_log') as typeof import('../src/platform/debug_log')).setDebugLogSink((line) => lines.push(line));
     const session = require('../src/session/session') as SessionModule;
     client = {
-      ApiService: (require('../src/services/api_service') as ApiModule).ApiService,
+      ApiService: (require('../src/backend/api_service') as ApiModule).ApiService,
       readSession: session.readSession,
       heldSession: session.heldSession,
       sessionView: session.sessionView,

@@ -1,6 +1,6 @@
 // The HTTP layer against a real local server: redirects, stopping an exchange (time limit or the
 // caller's abort) and transport failures.
-import { MAX_REDIRECTS, RequestAborted, send, type HttpRequest } from '../src/services/http_client';
+import { MAX_REDIRECTS, RequestAborted, send, type HttpRequest } from '../src/wire/http_client';
 import { RawHttpServer, answerHeadersReceived, header, refusingOrigin, type Reply } from './raw_http_server';
 
 let server: RawHttpServer;
@@ -107,8 +107,8 @@ describe('a request carrying credentials', () => {
   test('in the web build, is not left to the platform to follow, while a public request is', async () => {
     let webSend: typeof send = send;
     jest.isolateModules(() => {
-      jest.doMock('../src/services/redirect_mode', () => jest.requireActual('../src/services/redirect_mode.web'));
-      webSend = (jest.requireActual('../src/services/http_client') as typeof import('../src/services/http_client')).send;
+      jest.doMock('../src/wire/redirect_mode', () => jest.requireActual('../src/wire/redirect_mode.web'));
+      webSend = (jest.requireActual('../src/wire/http_client') as typeof import('../src/wire/http_client')).send;
     });
     server.on('GET', '/from/', { status: 302, headers: { Location: `${other.origin}/to/` } });
     other.on('GET', '/to/', { status: 200, body: 'arrived' });

@@ -2,7 +2,7 @@
 import { IDBFactory } from 'fake-indexeddb';
 import { BroadcastChannel as NodeBroadcastChannel } from 'node:worker_threads';
 
-import type { KeyValueBackend } from '../src/services/key_value_backend';
+import type { KeyValueBackend } from '../src/platform/key_value_backend';
 import { createEncryptedStore, type KeyKeeper } from '../src/session/encrypted_entries';
 import type { BrowserScope } from '../src/session/session_platform.web';
 import { pageLocks } from '../src/session/session_lock';

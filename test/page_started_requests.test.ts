@@ -1,7 +1,7 @@
 // Home's three public requests sent by the web page before the app runs, and taken over by the
 // service client: what reaches the server, the time limits, the caller's abort, the images.
 /* eslint-disable @typescript-eslint/no-require-imports -- the page's module is loaded inside an isolated registry */
-import { LOOPBACK_HOST_NAMES } from '../src/services/config';
+import { LOOPBACK_HOST_NAMES } from '../src/platform/config';
 import { freshClient, type FreshClient } from './fresh_client';
 import { MemoryBackend, MemorySecureStore } from './memory_stores';
 import { RawHttpServer, answerHeadersReceived, json, type ReceivedRequest } from './raw_http_server';
@@ -37,7 +37,7 @@ afterEach(() => {
 function runPageScript(): void {
   let script = '';
   jest.isolateModules(() => {
-    const page = require('../src/services/page_started_requests') as typeof import('../src/services/page_started_requests');
+    const page = require('../src/wire/page_started_requests') as typeof import('../src/wire/page_started_requests');
     script = page.pageStartScript(server.origin, LOOPBACK_HOST_NAMES);
   });
   const scope = globalThis as Record<string, unknown>;

@@ -29,8 +29,8 @@ export function prebuild(
 ): { project: string; remove: () => void; linkedModules: string[] } {
   const project = mkdtempSync(join(tmpdir(), `korvane-prebuild-${platform}-`));
   // The configuration checks the backend address with the app's own rule.
-  mkdirSync(join(project, 'src/services'), { recursive: true });
-  for (const entry of ['app.config.ts', 'package.json', 'index.ts', 'react-native.config.js', 'plugins', 'assets', 'src/services/config.ts']) {
+  mkdirSync(join(project, 'src/platform'), { recursive: true });
+  for (const entry of ['app.config.ts', 'package.json', 'index.ts', 'react-native.config.js', 'plugins', 'assets', 'src/platform/config.ts']) {
     cpSync(join(projectRoot, entry), join(project, entry), { recursive: true });
   }
   symlinkSync(join(projectRoot, 'node_modules'), join(project, 'node_modules'));

@@ -6,10 +6,10 @@ import { Platform, StyleSheet } from 'react-native';
 import { Snackbar } from 'react-native-paper';
 
 import { KorvaneApp } from '../src/korvane_app';
-import { ApiService } from '../src/services/api_service';
-import { AppException } from '../src/services/app_exception';
-import { setDebugLogSink } from '../src/services/debug_log';
-import { TimeoutError } from '../src/services/http_client';
+import { ApiService } from '../src/backend/api_service';
+import { AppException } from '../src/platform/app_exception';
+import { setDebugLogSink } from '../src/platform/debug_log';
+import { TimeoutError } from '../src/wire/http_client';
 import { STANDARD_DURATION_MS } from '../src/ui/message_bar';
 import { deferred } from './deferred';
 import { resetFakeApiService } from './fake_api_service';

@@ -11,7 +11,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import type { RootStackParamList, RouteName } from '../src/routes';
 import { LoginScreen } from '../src/screens/login_screen';
-import { NadocsScreen } from '../src/screens/nadocs_screen';
+import { NadocsScreen } from '../src/documents/nadocs_screen';
 import { theme } from '../src/ui/theme';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();

@@ -1,7 +1,7 @@
 // Each of the backend's ten requests, as the server receives it: its bytes, its time limit, the
 // caller's abort, cookies and redirects.
 /* eslint-disable @typescript-eslint/no-require-imports -- the requests are loaded inside an isolated registry */
-import type { HttpResponse } from '../src/services/http_client';
+import type { HttpResponse } from '../src/wire/http_client';
 import { freshClient, type FreshClient } from './fresh_client';
 import { MemoryBackend, MemorySecureStore } from './memory_stores';
 import { RawHttpServer, answerHeadersReceived, header, json, type ReceivedRequest, type Reply } from './raw_http_server';
@@ -131,7 +131,7 @@ test('the address is the configured origin plus the fixed path', async () => {
   expect(header(server.requests[0], 'host')).toBe(server.origin.replace('http://', ''));
 });
 
-type BackendRequests = typeof import('../src/services/backend_requests').backendRequests;
+type BackendRequests = typeof import('../src/backend/backend_requests').backendRequests;
 
 /**
  * The ten requests, pointed at the given origin, with a module state of their own; `web` takes
@@ -141,8 +141,8 @@ function backendRequestsAt(origin: string, { web = false } = {}): BackendRequest
   process.env.EXPO_PUBLIC_API_BASE_URL = origin;
   let requests: BackendRequests | undefined;
   jest.isolateModules(() => {
-    if (web) jest.doMock('../src/services/redirect_mode', () => jest.requireActual('../src/services/redirect_mode.web'));
-    requests = (require('../src/services/backend_requests') as typeof import('../src/services/backend_requests')).backendRequests;
+    if (web) jest.doMock('../src/wire/redirect_mode', () => jest.requireActual('../src/wire/redirect_mode.web'));
+    requests = (require('../src/backend/backend_requests') as typeof import('../src/backend/backend_requests')).backendRequests;
   });
   return requests as BackendRequests;
 }
@@ -234,7 +234,7 @@ describe('a redirect to another origin is refused for requests carrying credenti
   });
   afterAll(() => other.close());
   beforeEach(() => other.reset());
-  afterEach(() => jest.dontMock('../src/services/redirect_mode'));
+  afterEach(() => jest.dontMock('../src/wire/redirect_mode'));
 
   const refusal = (target: string) => `NetworkError: Redirect refused: a request carrying credentials or personal data is not sent on to ${target}`;
 

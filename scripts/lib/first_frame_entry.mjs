@@ -9,9 +9,9 @@ import { renderToStaticMarkup, renderToString } from 'react-dom/server';
 import AppRegistry from 'expo/src/launch/AppRegistry';
 
 import { KorvaneApp } from '../../src/korvane_app';
-import { apiBaseUrl, LOOPBACK_HOST_NAMES } from '../../src/services/config';
-import { pageStartScript } from '../../src/services/page_started_requests';
-import { IconFonts } from '../../src/ui/glyphs';
+import { apiBaseUrl, LOOPBACK_HOST_NAMES } from '../../src/platform/config';
+import { pageStartScript } from '../../src/wire/page_started_requests';
+import { IconFonts } from '../../src/ui/fonts/glyphs';
 
 const APP_KEY = 'main';
 

@@ -1,5 +1,5 @@
 // The font files of assets/fonts, made from the packages' own fonts:
-// - the icon fonts, cut to the glyphs the screens use (src/ui/glyphs.ts) with HarfBuzz's
+// - the icon fonts, cut to the glyphs the screens use (src/ui/fonts/glyphs.ts) with HarfBuzz's
 //   subsetter: a TrueType file for the phones and a WOFF2 file for the web, each a few KB where
 //   the whole sets are 130-360 KB;
 // - the Noto Sans Devanagari faces as WOFF2 for the web (the phones take the package's TTFs).
@@ -9,8 +9,8 @@ import path from 'node:path';
 import subsetFont from 'subset-font';
 import wawoff2 from 'wawoff2';
 
-import { DOCUMENT_FACES } from '../../src/ui/document_faces';
-import { IconFonts } from '../../src/ui/glyphs';
+import { DOCUMENT_FACES } from '../../src/ui/fonts/document_faces';
+import { IconFonts } from '../../src/ui/fonts/glyphs';
 
 const root = path.resolve(__dirname, '..', '..');
 export const fontsDir = path.join(root, 'assets', 'fonts');

@@ -3,7 +3,7 @@
 // the page paints before its script has arrived; the bundle then takes the markup over (hydrates
 // it). The frame is the one the browser's first render draws: before the session store is read
 // and before any answer, so nothing of a customer's session is in it. The page also names home's
-// icon font (preloaded) and sends home's three requests at once (src/services/page_started_requests.ts).
+// icon font (preloaded) and sends home's three requests at once (src/wire/page_started_requests.ts).
 import { createRequire } from 'node:module';
 import { mkdir, readdir, readFile, rm, writeFile } from 'node:fs/promises';
 import path from 'node:path';

@@ -1,4 +1,4 @@
-import { ApiService } from '../services/api_service';
+import { ApiService } from '../backend/api_service';
 import { PublicFormScreen, type PublicForm } from './public_form_screen';
 
 const CALLBACK: PublicForm<'name' | 'whatsapp'> = {

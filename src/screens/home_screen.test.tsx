@@ -7,19 +7,19 @@ import { resetFakeApiService } from '../../test/fake_api_service';
 import { forgetSessionReading, readSession, seedSession, sessionSnapshot } from '../../test/fake_session';
 import { renderStack } from '../../test/screen_stack';
 import { KorvaneApp } from '../korvane_app';
-import { ApiService } from '../services/api_service';
-import { AppException } from '../services/app_exception';
-import { setDebugLogSink } from '../services/debug_log';
+import { ApiService } from '../backend/api_service';
+import { AppException } from '../platform/app_exception';
+import { setDebugLogSink } from '../platform/debug_log';
 import { Colors } from '../ui/colors';
 import { HomeScreen } from './home_screen';
-import { RequestAborted, TimeoutError } from '../services/http_client';
+import { RequestAborted, TimeoutError } from '../wire/http_client';
 import type { SessionKey } from '../session/session_entries';
 
 /* eslint-disable @typescript-eslint/no-require-imports */
-jest.mock('../services/api_service', () => require('../../test/fake_api_service'));
+jest.mock('../backend/api_service', () => require('../../test/fake_api_service'));
 jest.mock('../session/session', () => require('../../test/fake_session'));
 jest.mock('./login_screen', () => require('../../test/account_stand_ins'));
-jest.mock('./nadocs_screen', () => require('../../test/account_stand_ins'));
+jest.mock('../documents/nadocs_screen', () => require('../../test/account_stand_ins'));
 // The pages opened on top are at hand, as in a phone's bundle: how the web build fetches their
 // code is not what these tests are about.
 jest.mock('./pushed_screen_loader', () => jest.requireActual('./pushed_screen_loader.ts'));

@@ -1,4 +1,4 @@
-import { MaterialIcons } from '../ui/glyph_icon';
+import { MaterialIcons } from '../ui/fonts/glyph_icon';
 import { useFocusEffect, useNavigation } from '@react-navigation/native';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useCallback, useEffect, useRef, useState } from 'react';
@@ -7,13 +7,13 @@ import { ActivityIndicator, Button } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { RouteName, StackNavigation } from '../routes';
-import { ApiService } from '../services/api_service';
-import { debugLog, errorText, loggedPersonal } from '../services/debug_log';
+import { ApiService } from '../backend/api_service';
+import { debugLog, errorText, loggedPersonal } from '../platform/debug_log';
 import { currentSessionView, readSessionView, useSession } from '../session/use_session';
 import { Colors } from '../ui/colors';
 import { FallbackImage } from '../ui/fallback_image';
 import { FitOneLineText } from '../ui/fit_one_line_text';
-import { Glyphs, type Glyph } from '../ui/glyphs';
+import { Glyphs, type Glyph } from '../ui/fonts/glyphs';
 import { MenuButton } from '../ui/menu_button';
 import { isNarrowWidth } from '../ui/narrow_window';
 import { useScreenOperation } from '../ui/use_screen_operation';

@@ -1,7 +1,7 @@
 import { describePublicForm } from '../../test/public_form_cases';
 
 /* eslint-disable @typescript-eslint/no-require-imports */
-jest.mock('../services/api_service', () => require('../../test/fake_api_service'));
+jest.mock('../backend/api_service', () => require('../../test/fake_api_service'));
 jest.mock('../session/session', () => require('../../test/fake_session'));
 /* eslint-enable @typescript-eslint/no-require-imports */
 

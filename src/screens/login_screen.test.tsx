@@ -5,11 +5,11 @@ import { deferred } from '../../test/deferred';
 import { resetFakeApiService } from '../../test/fake_api_service';
 import { seedSession } from '../../test/fake_session';
 import { HOME_STAND_IN, renderStack } from '../../test/screen_stack';
-import { ApiService } from '../services/api_service';
-import type { Outcome } from '../services/outcome';
+import { ApiService } from '../backend/api_service';
+import type { Outcome } from '../platform/outcome';
 import { Colors } from '../ui/colors';
 
-jest.mock('../services/api_service', () => jest.requireActual('../../test/fake_api_service'));
+jest.mock('../backend/api_service', () => jest.requireActual('../../test/fake_api_service'));
 jest.mock('../session/session', () => jest.requireActual('../../test/fake_session'));
 
 const login = jest.mocked(ApiService.login);

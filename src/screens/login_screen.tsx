@@ -4,12 +4,12 @@ import { ActivityIndicator, Button, Text, TextInput, useTheme } from 'react-nati
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { ScreenProps } from '../routes';
-import { ApiService } from '../services/api_service';
+import { ApiService } from '../backend/api_service';
 import { Colors } from '../ui/colors';
-import { GlyphIcon } from '../ui/glyph_icon';
-import { Glyphs, type Glyph } from '../ui/glyphs';
+import { GlyphIcon } from '../ui/fonts/glyph_icon';
+import { Glyphs, type Glyph } from '../ui/fonts/glyphs';
 import { FieldLabelAbove } from '../ui/field_label_above';
-import { fieldTheme } from '../ui/form_field_font';
+import { fieldTheme } from '../ui/fonts/form_field_font';
 import { KeyboardAvoidingScroll } from '../ui/keyboard_avoiding_scroll';
 import { useMessageBar } from '../ui/message_bar';
 import { useNarrowWindow } from '../ui/narrow_window';

@@ -3,7 +3,7 @@ import { useRef, useState } from 'react';
 import type { KeyboardTypeOptions } from 'react-native';
 
 import type { StackNavigation } from '../routes';
-import { errorText } from '../services/debug_log';
+import { errorText } from '../platform/debug_log';
 import { FormCard } from '../ui/form_card';
 import { FormPage } from '../ui/form_page';
 import { FormTextField, type FieldHandle } from '../ui/form_text_field';

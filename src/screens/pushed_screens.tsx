@@ -1,9 +1,9 @@
 // The screens opened on top of home, gathered in one module: the web build loads them as one
 // chunk once home has drawn, so that a visit starts with home's code alone.
-import { debugLog, errorText } from '../services/debug_log';
-import { loadDocumentFonts } from '../ui/fonts';
-import { DocumentFontsGate } from '../ui/fonts_gate';
-import { NadocsScreen as DocumentsScreen } from './nadocs_screen';
+import { debugLog, errorText } from '../platform/debug_log';
+import { loadDocumentFonts } from '../ui/fonts/fonts';
+import { DocumentFontsGate } from '../ui/fonts/fonts_gate';
+import { NadocsScreen as DocumentsScreen } from '../documents/nadocs_screen';
 
 export { CallbackScreen } from './callback_screen';
 export { InquiryScreen } from './inquiry_screen';

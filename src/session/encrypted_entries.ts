@@ -1,8 +1,8 @@
 // Protected storage where the platform has no secure store of its own (the web build): each
 // value is encrypted with AES-GCM under a key that cannot be exported, and only the ciphertext
 // is kept in the session's key-value store.
-import { fromCodeUnits, decodeUtf8, encodeUtf8 } from '../services/utf8';
-import type { KeyValueBackend } from '../services/key_value_backend';
+import { fromCodeUnits, decodeUtf8, encodeUtf8 } from '../wire/utf8';
+import type { KeyValueBackend } from '../platform/key_value_backend';
 import { UnreadableEntry, type ProtectedKey, type ProtectedStore } from './protected_entries';
 
 /** Keeps the one encryption key where script code can use it but never read it out. */

@@ -1,5 +1,5 @@
 import { MemoryBackend } from '../../test/memory_stores';
-import { registerKeyValueBackend } from '../services/key_value_backend';
+import { registerKeyValueBackend } from '../platform/key_value_backend';
 import { readSavedDocuments } from './saved_documents';
 
 const NOW = Date.UTC(2026, 11, 20, 16, 0, 0);

@@ -1,7 +1,7 @@
 // The last documents list the service sent, kept beside the session for the customer it was sent
 // to, so that it can be shown while the network is gone. It is read on demand, not with the
 // session: a list can be large, and one that cannot be read must not keep the session from opening.
-import { FormatError } from '../services/answer_reading';
+import { FormatError } from '../backend/answer_reading';
 import { SAVED_DOCUMENTS_KEY } from './session_entries';
 import { sessionPlatform } from './session_platform';
 

@@ -2,7 +2,7 @@
 // encryption on Android, the Keychain on iOS), kept on this device only.
 import * as SecureStore from 'expo-secure-store';
 
-import { errorText } from '../services/debug_log';
+import { errorText } from '../platform/debug_log';
 import { UnreadableEntry, type ProtectedStore } from './protected_entries';
 
 const OPTIONS: SecureStore.SecureStoreOptions = { keychainAccessible: SecureStore.WHEN_UNLOCKED_THIS_DEVICE_ONLY };

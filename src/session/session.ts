@@ -1,7 +1,7 @@
 // The session as this page holds it: read from the stores once at start, read again whenever
 // another tab tells of a change and at the start of every write, and told to subscribers
 // whenever what the screens see of it changes. Every write runs under the session lock.
-import { addSecretSource, debugLog, errorText } from '../services/debug_log';
+import { addSecretSource, debugLog, errorText } from '../platform/debug_log';
 import {
   accessTokenOf,
   heldTokens,

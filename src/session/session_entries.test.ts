@@ -1,6 +1,6 @@
 import { freshClient } from '../../test/fresh_client';
 import { MemoryBackend, MemoryKeyKeeper, MemorySecureStore } from '../../test/memory_stores';
-import { setDebugLogSink } from '../services/debug_log';
+import { setDebugLogSink } from '../platform/debug_log';
 import { CIPHERTEXT_PREFIX, createEncryptedStore } from './encrypted_entries';
 import { loadEntries, saveEntries } from './session_entries';
 

@@ -2,8 +2,8 @@
 // token entries in protected storage. Reading a token key yields its protected entry or else the
 // plain entry an earlier installation left under it; writing one removes that plain entry, so no
 // token stays readable in clear; removing one removes both.
-import { debugLog, errorText } from '../services/debug_log';
-import type { KeyValueBackend } from '../services/key_value_backend';
+import { debugLog, errorText } from '../platform/debug_log';
+import type { KeyValueBackend } from '../platform/key_value_backend';
 import { PROTECTED_KEYS, UnreadableEntry, type ProtectedKey, type ProtectedStore } from './protected_entries';
 
 export const SESSION_KEYS = ['access_token', 'token', 'refresh_token', 'userName', 'whatsapp', 'napurpose', 'napurpose_display'] as const;

@@ -6,12 +6,12 @@ import {
   readLoginAnswer,
   readRefreshAnswer,
   type LoginAnswer,
-} from '../services/answer_reading';
-import { backendRequests } from '../services/backend_requests';
-import { decodeByDeclaredCharset } from '../services/body_decoding';
-import { debugLog, errorText, holdSecret, loggedFailureBody, loggedNumber, loggedPersonal } from '../services/debug_log';
-import { RequestAborted, type HttpResponse } from '../services/http_client';
-import type { Outcome } from '../services/outcome';
+} from '../backend/answer_reading';
+import { backendRequests } from '../backend/backend_requests';
+import { decodeByDeclaredCharset } from '../wire/body_decoding';
+import { debugLog, errorText, holdSecret, loggedFailureBody, loggedNumber, loggedPersonal } from '../platform/debug_log';
+import { RequestAborted, type HttpResponse } from '../wire/http_client';
+import type { Outcome } from '../platform/outcome';
 import { removeSavedDocuments } from './saved_documents';
 import { beginSessionEnd, endsSoFar, heldSession, readSession, underSessionLock, writeWithoutLock } from './session';
 import { accessTokenOf, ENDING_KEYS, type SessionChanges, type SessionEntries } from './session_entries';

@@ -1,7 +1,7 @@
 // Android and iOS: the plain entries in the registered key-value store, the tokens in the
 // platform's secure storage. A single page runs the program, so the lock only orders the work
 // of this page and there are no other tabs to tell.
-import { keyValueBackend } from '../services/key_value_backend';
+import { keyValueBackend } from '../platform/key_value_backend';
 import type { SessionStores } from './session_entries';
 import { pageLocks, underLock } from './session_lock';
 import { secureStoreEntries } from './secure_store_entries';

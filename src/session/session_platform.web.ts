@@ -3,8 +3,8 @@
 // through a BroadcastChannel, and writes and renewals run under one Web Lock (inside this page
 // only, where a browser lacks the API). Where IndexedDB cannot be opened at all, the whole
 // session lives in this page's memory and ends with it.
-import { debugLog, errorText } from '../services/debug_log';
-import type { KeyValueBackend } from '../services/key_value_backend';
+import { debugLog, errorText } from '../platform/debug_log';
+import type { KeyValueBackend } from '../platform/key_value_backend';
 import { CIPHERTEXT_PREFIX, createEncryptedStore, KeyStoreUnavailable } from './encrypted_entries';
 import { PROTECTED_KEYS, type ProtectedKey, type ProtectedStore } from './protected_entries';
 import { SAVED_DOCUMENTS_KEY, SESSION_KEYS, type SessionStores } from './session_entries';

@@ -2,7 +2,7 @@
 // the way out. A login or logout anywhere (another screen, on the web another tab) shows at once.
 import { useSyncExternalStore } from 'react';
 
-import { ApiService } from '../services/api_service';
+import { ApiService } from '../backend/api_service';
 import { readSession, sessionView, subscribeToSession } from './session';
 import { UNREAD_SESSION, type SessionView } from './session_view';
 

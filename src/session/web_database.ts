@@ -2,7 +2,7 @@
 // so the session written by one tab is the session of all. It holds the encryption key of the
 // token entries (a CryptoKey kept as the object it is, so a non-extractable key stays
 // non-extractable: its bytes never reach script) and every session entry.
-import type { KeyValueBackend } from '../services/key_value_backend';
+import type { KeyValueBackend } from '../platform/key_value_backend';
 import { KeyStoreUnavailable, type KeyKeeper } from './encrypted_entries';
 
 const DATABASE = 'korvane-protected-store';

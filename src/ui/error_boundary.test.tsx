@@ -1,7 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { setDebugLogSink } from '../services/debug_log';
+import { setDebugLogSink } from '../platform/debug_log';
 import { ErrorBoundary } from './error_boundary';
 
 let failing = true;

@@ -2,7 +2,7 @@ import { Component, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
-import { debugLog, errorText } from '../services/debug_log';
+import { debugLog, errorText } from '../platform/debug_log';
 import { Colors } from './colors';
 
 interface ErrorBoundaryProps {

@@ -2,7 +2,7 @@ import { Image, type ImageContentFit, type ImageSource, type ImageStyle } from '
 import { useState } from 'react';
 import { Platform, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { isSafeTransport } from '../services/config';
+import { isSafeTransport } from '../platform/config';
 
 interface FallbackImageProps {
   /** The network address; null when there is none; undefined while it is still being asked for. */

@@ -1,7 +1,7 @@
 import { Platform, StyleSheet } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { FIELD_FONT_STACK } from './form_field_font';
+import { FIELD_FONT_STACK } from './fonts/form_field_font';
 
 /**
  * A field's label drawn above it, wrapping by words: in a narrow window the field's own label

@@ -2,7 +2,7 @@ import { StyleSheet, View, type KeyboardTypeOptions, type ReturnKeyTypeOptions, 
 import { HelperText, TextInput } from 'react-native-paper';
 
 import { FieldLabelAbove } from './field_label_above';
-import { fieldTheme } from './form_field_font';
+import { fieldTheme } from './fonts/form_field_font';
 import { useNarrowWindow } from './narrow_window';
 
 /** What a field's focus can be moved to. */

@@ -2,8 +2,8 @@ import { Platform, StyleSheet, type TextStyle } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import { Colors } from './colors';
-import { GlyphIcon } from './glyph_icon';
-import type { Glyph } from './glyphs';
+import { GlyphIcon } from './fonts/glyph_icon';
+import type { Glyph } from './fonts/glyphs';
 
 interface MenuButtonProps {
   glyph: Glyph;

@@ -1,6 +1,6 @@
 import { useEffect, useMemo, useState } from 'react';
 
-import type { DocumentEntry } from '../services/api_service';
+import type { DocumentEntry } from '../backend/api_service';
 
 /** One row of the documents list: an entry at any depth, and whether it sits below the top level. */
 export interface DocumentRow {

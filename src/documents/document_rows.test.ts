@@ -1,4 +1,4 @@
-import { readDocumentEntries } from '../services/answer_reading';
+import { readDocumentEntries } from '../backend/answer_reading';
 import { DocumentRowBuilder, type DocumentRow } from './document_rows';
 
 const TREE = readDocumentEntries([

@@ -1,6 +1,6 @@
 import { useEffect, useMemo, useState } from 'react';
 
-import type { DocumentEntry } from '../services/api_service';
+import type { DocumentEntry } from '../backend/api_service';
 import { useDocumentRows, type DocumentRow } from './document_rows';
 import { indexDocuments, showsEverything, visiblePositions, type DocumentIndex, type ViewChoice } from './document_views';
 

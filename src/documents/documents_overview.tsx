@@ -5,8 +5,8 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { Text, TextInput } from 'react-native-paper';
 
 import { Colors } from '../ui/colors';
-import { documentFont } from '../ui/fonts';
-import { MaterialIcons } from '../ui/glyph_icon';
+import { documentFont } from '../ui/fonts/fonts';
+import { MaterialIcons } from '../ui/fonts/glyph_icon';
 import { useReceivedLine } from './received_line';
 
 export const SEARCH_LABEL = 'Search documents';

@@ -2,7 +2,7 @@
 // entries still incomplete, and the entries found by name, each with the groups it sits in.
 // Pure: no React, no platform; one walk of the tree per list, one linear pass per keystroke.
 
-import type { DocumentEntry } from '../services/api_service';
+import type { DocumentEntry } from '../backend/api_service';
 
 /**
  * One entry of the list in display order (each entry, then its variations, at any depth); also

@@ -2,15 +2,15 @@ import { screen, waitFor } from '@testing-library/react-native';
 import * as Font from 'expo-font';
 import { Platform, StyleSheet, type TextStyle } from 'react-native';
 
-import { resetFakeApiService } from '../../test/fake_api_service';
-import { seedSession } from '../../test/fake_session';
-import { renderStack } from '../../test/screen_stack';
-import { readDocumentEntries } from '../services/answer_reading';
-import { ApiService } from '../services/api_service';
+import { resetFakeApiService } from '../../../test/fake_api_service';
+import { seedSession } from '../../../test/fake_session';
+import { renderStack } from '../../../test/screen_stack';
+import { readDocumentEntries } from '../../backend/answer_reading';
+import { ApiService } from '../../backend/api_service';
 import { DocumentFont, loadDocumentFonts } from './fonts';
 
-jest.mock('../services/api_service', () => jest.requireActual('../../test/fake_api_service'));
-jest.mock('../session/session', () => jest.requireActual('../../test/fake_session'));
+jest.mock('../../backend/api_service', () => jest.requireActual('../../../test/fake_api_service'));
+jest.mock('../../session/session', () => jest.requireActual('../../../test/fake_session'));
 jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true, loadAsync: jest.fn(async () => {}) }));
 
 const styleOf = (text: string): TextStyle => StyleSheet.flatten(screen.getByText(text).props.style);
@@ -54,7 +54,7 @@ describe('the document typeface, one family per weight', () => {
       const weight = family.replace('NotoSansDevanagari_', '');
       const file =
         Platform.OS === 'web'
-          ? jest.requireActual(`../../assets/fonts/${family}.woff2`)
+          ? jest.requireActual(`../../../assets/fonts/${family}.woff2`)
           : jest.requireActual<Record<string, unknown>>(`@expo-google-fonts/noto-sans-devanagari/${weight}`)[family];
       expect(face).toBe(file);
     }

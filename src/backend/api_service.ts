@@ -1,11 +1,11 @@
 // The program's only way to the backend. The session's side (login, verification, renewal,
 // logout) is the session module's; the documents request uses the session it holds.
-import { AppException } from './app_exception';
+import { AppException } from '../platform/app_exception';
 import { jsonAlwaysUtf8, jsonByDeclaredCharset, readArray, readDocumentEntries, readImageUrl, readRateText, type DocumentEntry } from './answer_reading';
 import { backendRequests } from './backend_requests';
-import { debugLog, errorText } from './debug_log';
-import { RequestAborted, type HttpResponse } from './http_client';
-import type { Outcome } from './outcome';
+import { debugLog, errorText } from '../platform/debug_log';
+import { RequestAborted, type HttpResponse } from '../wire/http_client';
+import type { Outcome } from '../platform/outcome';
 import { heldSession, readSession } from '../session/session';
 import { accessTokenOf } from '../session/session_entries';
 import * as session from '../session/session_operations';

@@ -1,8 +1,8 @@
 // Reads the JSON answers of the service into checked values. An answer of the wrong shape is an
 // error, raised before anything is done with it.
-import { decodeAlwaysUtf8, decodeByDeclaredCharset } from './body_decoding';
-import { loggedNumber, loggedPersonal } from './debug_log';
-import type { HttpResponse } from './http_client';
+import { decodeAlwaysUtf8, decodeByDeclaredCharset } from '../wire/body_decoding';
+import { loggedNumber, loggedPersonal } from '../platform/debug_log';
+import type { HttpResponse } from '../wire/http_client';
 
 /** An answer that is valid JSON but not of the shape the service promises. */
 export class FormatError extends Error {

@@ -2,7 +2,7 @@ import { Platform } from 'react-native';
 import type { MD3Theme } from 'react-native-paper';
 
 import { DocumentFont } from './fonts';
-import { theme } from './theme';
+import { theme } from '../theme';
 
 /**
  * What the customer types into a text field, and the field's label, on the web: the toolkit's own

@@ -5,10 +5,10 @@ import { memo, useMemo, useState } from 'react';
 import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
 import { Surface, Text } from 'react-native-paper';
 
-import type { DocumentEntry, DocumentMarker } from '../services/api_service';
+import type { DocumentEntry, DocumentMarker } from '../backend/api_service';
 import { Colors } from '../ui/colors';
-import { documentFont } from '../ui/fonts';
-import { MaterialIcons } from '../ui/glyph_icon';
+import { documentFont } from '../ui/fonts/fonts';
+import { MaterialIcons } from '../ui/fonts/glyph_icon';
 import type { DocumentRow } from './document_rows';
 import { nothingShownText, progressText } from './document_views';
 import { ListTop, ProgressSummary, ReceivedLine, SearchField, ViewChoiceTabs } from './documents_overview';

@@ -2,7 +2,7 @@ import * as SplashScreen from 'expo-splash-screen';
 import { useEffect, useState, type ReactNode } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 
-import { debugLog, errorText } from '../services/debug_log';
+import { debugLog, errorText } from '../../platform/debug_log';
 import { documentFontsReady, loadDocumentFonts } from './fonts';
 import { iconFontsReady, loadIconFonts } from './icon_fonts';
 

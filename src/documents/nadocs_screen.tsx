@@ -1,15 +1,15 @@
-import { MaterialIcons } from '../ui/glyph_icon';
+import { MaterialIcons } from '../ui/fonts/glyph_icon';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 import { Button, IconButton, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { ScreenProps } from '../routes';
-import { ApiService, type DocumentEntry } from '../services/api_service';
-import { debugLog, errorText } from '../services/debug_log';
+import { ApiService, type DocumentEntry } from '../backend/api_service';
+import { debugLog, errorText } from '../platform/debug_log';
 import { currentSessionView, readSessionView, useSession } from '../session/use_session';
 import { Colors } from '../ui/colors';
-import { documentFont } from '../ui/fonts';
+import { documentFont } from '../ui/fonts/fonts';
 import { useMessageBar } from '../ui/message_bar';
 import { useNarrowWindow } from '../ui/narrow_window';
 import { ShimmerList } from '../ui/shimmer_list';

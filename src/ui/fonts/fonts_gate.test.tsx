@@ -3,8 +3,8 @@ import * as SplashScreen from 'expo-splash-screen';
 import type { ComponentType, ReactNode } from 'react';
 import { Platform, StyleSheet, Text } from 'react-native';
 
-import { deferred, type Deferred } from '../../test/deferred';
-import { setDebugLogSink } from '../services/debug_log';
+import { deferred, type Deferred } from '../../../test/deferred';
+import { setDebugLogSink } from '../../platform/debug_log';
 import { loadDocumentFonts } from './fonts';
 import { DocumentFontsGate, FontsGate } from './fonts_gate';
 import { loadIconFonts } from './icon_fonts';

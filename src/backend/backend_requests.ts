@@ -1,10 +1,10 @@
 // The requests of the backend interface, each as it goes out on the wire: method, path, the
 // headers the program sets, body and time limit. Those a caller may stop take its abort signal
 // last; the form submissions always run to their end or their time limit.
-import { apiBaseUrl } from './config';
-import { encodeForm } from './form_encoding';
-import { send, type HttpRequest, type HttpResponse } from './http_client';
-import { HOME_PATHS } from './page_started_requests';
+import { apiBaseUrl } from '../platform/config';
+import { encodeForm } from '../wire/form_encoding';
+import { send, type HttpRequest, type HttpResponse } from '../wire/http_client';
+import { HOME_PATHS } from '../wire/page_started_requests';
 
 const FORM_TYPE = 'application/x-www-form-urlencoded; charset=utf-8';
 const JSON_TYPE = 'application/json; charset=utf-8';

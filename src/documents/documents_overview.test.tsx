@@ -5,11 +5,11 @@ import { deferred } from '../../test/deferred';
 import { resetFakeApiService, seedSavedDocuments } from '../../test/fake_api_service';
 import { seedSession } from '../../test/fake_session';
 import { renderStack } from '../../test/screen_stack';
-import { readDocumentEntries } from '../services/answer_reading';
-import { ApiService, type DocumentEntry } from '../services/api_service';
-import type { Outcome } from '../services/outcome';
+import { readDocumentEntries } from '../backend/answer_reading';
+import { ApiService, type DocumentEntry } from '../backend/api_service';
+import type { Outcome } from '../platform/outcome';
 
-jest.mock('../services/api_service', () => jest.requireActual('../../test/fake_api_service'));
+jest.mock('../backend/api_service', () => jest.requireActual('../../test/fake_api_service'));
 jest.mock('../session/session', () => jest.requireActual('../../test/fake_session'));
 
 const fetchNadocs = jest.mocked(ApiService.fetchNadocs);

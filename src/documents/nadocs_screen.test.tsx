@@ -7,14 +7,14 @@ import { resetFakeApiService, seedSavedDocuments } from '../../test/fake_api_ser
 import * as fakeSession from '../../test/fake_session';
 import { seedSession } from '../../test/fake_session';
 import { HOME_STAND_IN, renderStack } from '../../test/screen_stack';
-import { readDocumentEntries } from '../services/answer_reading';
-import { ApiService, type DocumentEntry } from '../services/api_service';
-import { AppException } from '../services/app_exception';
-import { setDebugLogSink } from '../services/debug_log';
-import type { Outcome } from '../services/outcome';
+import { readDocumentEntries } from '../backend/answer_reading';
+import { ApiService, type DocumentEntry } from '../backend/api_service';
+import { AppException } from '../platform/app_exception';
+import { setDebugLogSink } from '../platform/debug_log';
+import type { Outcome } from '../platform/outcome';
 import { Colors } from '../ui/colors';
 
-jest.mock('../services/api_service', () => jest.requireActual('../../test/fake_api_service'));
+jest.mock('../backend/api_service', () => jest.requireActual('../../test/fake_api_service'));
 jest.mock('../session/session', () => jest.requireActual('../../test/fake_session'));
 
 const fetchNadocs = jest.mocked(ApiService.fetchNadocs);

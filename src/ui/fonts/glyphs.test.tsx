@@ -7,7 +7,7 @@ import { Glyphs, IconFonts, MaterialGlyphs, type MaterialGlyphName } from './gly
 
 const glyphMapDir = join(
   __dirname,
-  '../../node_modules/@expo/vector-icons/build/vendor/react-native-vector-icons/glyphmaps',
+  '../../../node_modules/@expo/vector-icons/build/vendor/react-native-vector-icons/glyphmaps',
 );
 const readJson = (file: string) => JSON.parse(readFileSync(join(glyphMapDir, file), 'utf8'));
 const glyphMap: Record<string, number> = readJson('FontAwesome5Free.json');

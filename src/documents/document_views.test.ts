@@ -1,4 +1,4 @@
-import { readDocumentEntries } from '../services/answer_reading';
+import { readDocumentEntries } from '../backend/answer_reading';
 import {
   foldForSearch,
   indexDocuments,
