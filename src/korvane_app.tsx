@@ -1,16 +1,18 @@
-import { createNavigationContainerRef, NavigationContainer, type InitialState } from '@react-navigation/native';
+import { createNavigationContainerRef, NavigationContainer, type InitialState, type LinkingOptions } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { Suspense, useState, type ReactElement } from 'react';
 import { PaperProvider } from 'react-native-paper';
+import { Platform } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { linking, type RootStackParamList } from './routes';
+import type { RootStackParamList } from './routes';
 import { HomeScreen } from './screens/home_screen';
 import { CallbackScreen, InquiryScreen, LoginScreen, NadocsScreen, restartPushedScreens } from './screens/pushed_screen_loader';
 import { ErrorBoundary } from './ui/error_boundary';
 import { FontsGate } from './ui/fonts/fonts_gate';
 import { startMetrics } from './ui/start_metrics';
 import { theme } from './ui/theme';
+import { webPathConfig } from './web_paths';
 
 export const APP_TITLE = 'KORVANE';
 
@@ -26,6 +28,16 @@ const noHeader = { headerShown: false } as const;
 const titled = (title: string) => ({ title });
 
 const pageTitle = (options?: { title?: string }) => (options?.title ? `${options.title} · ${APP_TITLE}` : APP_TITLE);
+
+/**
+ * Addresses only in the browser. Android and iOS have no deep links into the app, so there the
+ * container neither waits for a launch link nor listens for one and the stack stays as it is.
+ */
+const linking: LinkingOptions<RootStackParamList> = {
+  enabled: Platform.OS === 'web',
+  prefixes: [],
+  config: webPathConfig,
+};
 
 // Starting again after an error opens home alone, whatever the address of the page that failed.
 const HOME_ALONE: InitialState = { routes: [{ name: '/home' }] };
