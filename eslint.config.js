@@ -14,6 +14,52 @@ const PERSONAL_NAME = '/whatsapp|username|fullname|full_name|napurpose/i';
 const personalMessage = "Log the customer's number, name or NA purpose only through loggedNumber(...) or loggedPersonal(...).";
 const unmasked = ":not(CallExpression[callee.name=/^logged(Number|Personal)$/] *)";
 
+// Which layer may import which. Data flows one way: the screens (and the documents feature) use the
+// session's hook, the backend's facade and the shared pieces; the session uses the backend's
+// requests; the backend uses the wire; the platform folder (build settings, logging, start-up
+// registrations, result types) imports nothing of the app. An import that leaves its folder must
+// name a layer its folder may use. Tests are left out: they build fixtures from any layer.
+const TESTS = ['**/*.test.ts', '**/*.test.tsx'];
+// Relative imports that leave the folder for anything but the listed targets.
+const leavingFor = (up, allowed) => `^${'\\.\\./'.repeat(up)}(?!(?:${allowed.join('|')}))`;
+const layer = (files, message, ...regexes) => ({
+  files,
+  ignores: TESTS,
+  rules: { 'no-restricted-imports': ['error', { patterns: regexes.map((regex) => ({ regex, message })) }] },
+});
+const SCREEN_USES = ['backend/api_service$', 'session/use_session$', 'ui/', 'platform/', 'routes$', '\\.\\./assets/'];
+const layerRules = [
+  layer(['src/routes.ts'], 'The route names import nothing of the app.', '^\\.'),
+  layer(['src/web_paths.ts'], 'The web addresses import only the route names.', '^\\.(?!/routes$)'),
+  layer(['src/platform/**'], 'src/platform/ imports nothing of the app.', '^\\.\\./'),
+  layer(['src/wire/**'], 'src/wire/ (the exchange) imports only src/platform/.', leavingFor(1, ['platform/'])),
+  layer(['src/backend/**'], 'src/backend/ imports only src/wire/ and src/platform/; only the facade (api_service.ts) reads the session.', leavingFor(1, ['wire/', 'platform/'])),
+  layer(['src/backend/api_service.ts'], 'The backend facade imports only src/session/, src/wire/ and src/platform/.', leavingFor(1, ['session/', 'wire/', 'platform/'])),
+  layer(['src/session/**'], 'src/session/ imports only src/backend/, src/wire/ and src/platform/.', leavingFor(1, ['backend/', 'wire/', 'platform/'])),
+  {
+    ...layer(
+      ['src/session/**'],
+      'src/session/ imports only src/backend/ (never its facade), src/wire/ and src/platform/.',
+      leavingFor(1, ['backend/', 'wire/', 'platform/']),
+      '^\\.\\./backend/api_service$',
+    ),
+    // The hook still asks the facade for the session's first reading.
+    ignores: [...TESTS, 'src/session/use_session.ts'],
+  },
+  layer(['src/ui/*'], 'src/ui/ imports only its fonts, src/platform/ and the route names.', leavingFor(1, ['platform/', 'routes$'])),
+  layer(['src/ui/fonts/**'], 'src/ui/fonts/ imports only src/ui/ and src/platform/.', leavingFor(2, ['platform/', '\\.\\./assets/'])),
+  layer(
+    ['src/documents/**'],
+    "The documents feature imports only the session's hook, the backend facade, src/ui/, src/platform/ and the route names.",
+    leavingFor(1, SCREEN_USES),
+  ),
+  layer(
+    ['src/screens/**'],
+    "Screens import only the documents feature, the session's hook, the backend facade, src/ui/, src/platform/ and the route names.",
+    leavingFor(1, ['documents/', ...SCREEN_USES]),
+  ),
+];
+
 module.exports = defineConfig([
   expoConfig,
   {
@@ -32,4 +78,5 @@ module.exports = defineConfig([
       ],
     },
   },
+  ...layerRules,
 ]);
