@@ -39,6 +39,13 @@ export function describePublicForm(form: PublicForm) {
   const fill = (texts: string[]) =>
     form.fields.forEach(({ label }, index) => fireEvent.changeText(screen.getByLabelText(label), texts[index]));
   const field = (label: string) => screen.getByLabelText(label);
+  /** The platform's text input around a field's drawn element: what takes the focus. */
+  const nativeInput = (label: string): { focus: () => void } => {
+    let node: ReturnType<typeof field> | null = field(label);
+    while (node !== null && typeof node.instance?.focus !== 'function') node = node.parent;
+    if (node === null) throw new Error(`no text input around ${label}`);
+    return node.instance;
+  };
   const snackbarText = () => (screen.UNSAFE_queryByType(Snackbar)?.props.visible ? screen.UNSAFE_getByType(Snackbar).props.children : null);
 
   let lines: string[];
@@ -94,6 +101,42 @@ export function describePublicForm(form: PublicForm) {
     expect(send).not.toHaveBeenCalled();
     expect(submit()).not.toBeDisabled();
     expect(snackbarText()).toBeNull();
+  });
+
+  test('after a failed check the failing fields say why, and the first of them takes the focus', async () => {
+    // The fields the form has moved the focus to, in order.
+    const focus = jest.mocked(nativeInput(form.fields[0].label).focus);
+    focus.mockClear();
+    const focused = () =>
+      focus.mock.contexts.map((input) => form.fields.find(({ label }) => nativeInput(label) === input)?.label);
+    const texts = form.fields.map((_, index) => (index === 0 ? 'x' : ''));
+    fill(texts);
+    fireEvent.press(submit());
+    await settle();
+    const [passing, ...failing] = form.fields;
+    for (const { label, message } of failing) {
+      const props = field(label).props;
+      if (Platform.OS === 'web') {
+        // Marked invalid and described by the message under it, which it reads with its name.
+        expect(props['aria-invalid']).toBe(true);
+        const described = screen.getByText(message);
+        expect(described.props.nativeID).toBe(props['aria-describedby']);
+      } else {
+        expect(props.accessibilityHint).toBe(message);
+      }
+    }
+    expect(field(passing.label).props['aria-invalid']).toBeUndefined();
+    expect(field(passing.label).props.accessibilityHint).toBeUndefined();
+    expect(focused()).toEqual([failing[0].label]);
+
+    // A second failed press moves the focus there again.
+    fireEvent.press(submit());
+    await settle();
+    expect(focused()).toEqual([failing[0].label, failing[0].label]);
+    fill(form.fields.map(() => 'x'));
+    fireEvent.press(submit());
+    await settle();
+    for (const { label } of form.fields) expect(field(label).props['aria-invalid']).toBeUndefined();
   });
 
   test('only the empty field shows its message; messages appear on submit, not while typing', async () => {

@@ -5,6 +5,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { Text, TextInput } from 'react-native-paper';
 
 import { Colors } from '../ui/colors';
+import { drawnLabel } from '../ui/field_accessibility';
 import { documentFont } from '../ui/fonts/fonts';
 import { MaterialIcons } from '../ui/fonts/glyph_icon';
 import { useReceivedLine } from './received_line';
@@ -99,7 +100,7 @@ export function SearchField({ value, onChange }: { value: string; onChange: (tex
   return (
     <TextInput
       mode="outlined"
-      label={SEARCH_LABEL}
+      label={drawnLabel(SEARCH_LABEL)}
       accessibilityLabel={SEARCH_LABEL}
       value={value}
       onChangeText={onChange}

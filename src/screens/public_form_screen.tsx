@@ -1,5 +1,5 @@
 import { useNavigation } from '@react-navigation/native';
-import { useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import type { KeyboardTypeOptions } from 'react-native';
 
 import type { StackNavigation } from '../routes';
@@ -49,6 +49,8 @@ function usePublicFormState<K extends string>(form: PublicForm<K>) {
   const messageBar = useMessageBar();
   const [texts, setTexts] = useState(() => emptyTexts(form.fields));
   const [messages, setMessages] = useState<Partial<Record<K, string>>>({});
+  // Set anew by each press whose checks fail: the field that takes the focus then.
+  const [focusRequest, setFocusRequest] = useState<{ field: K } | null>(null);
 
   // A submission is not stopped when the customer goes back: what was sent still arrives (within
   // the request's own time limit). Only its outcome is dropped then.
@@ -77,25 +79,39 @@ function usePublicFormState<K extends string>(form: PublicForm<K>) {
       >,
     );
     setMessages(failing);
-    if (Object.keys(failing).length > 0) return;
+    const firstFailing = form.fields.find(({ key }) => failing[key] !== undefined);
+    if (firstFailing !== undefined) {
+      setFocusRequest({ field: firstFailing.key });
+      return;
+    }
     // What is sent is fixed now: edits made while the request runs do not change it.
     submission.start(Object.fromEntries(form.fields.map(({ key }) => [key, texts[key].trim()])) as Record<K, string>);
   };
 
   const setText = (key: K) => (text: string) => setTexts((current) => ({ ...current, [key]: text }));
 
-  return { texts, setText, messages, isLoading: submission.running, submit, messageBar: messageBar.element };
+  return { texts, setText, messages, focusRequest, isLoading: submission.running, submit, messageBar: messageBar.element };
 }
 
 /**
  * A public form: its fields with their checks, run together at a press of the submit button; the
  * texts sent, a success message and then a fresh home screen, or the failure's text and the form
  * as it was. Enter in a one-line field moves to the next field, and in the last one sends the form.
+ * After a failed check the first failing field takes the focus, so that a screen reader reads its
+ * message once, with its name.
  */
 export function PublicFormScreen<K extends string>({ form }: { form: PublicForm<K> }) {
   const state = usePublicFormState(form);
   const inputs = useRef<(FieldHandle | null)[]>([]);
   const last = form.fields.length - 1;
+
+  const { focusRequest } = state;
+  const fields = form.fields;
+  // Once the messages are drawn: the field takes the focus already marked invalid and described.
+  useEffect(() => {
+    if (focusRequest === null) return;
+    inputs.current[fields.findIndex(({ key }) => key === focusRequest.field)]?.focus();
+  }, [focusRequest, fields]);
 
   return (
     <FormPage title={form.title} messageBar={state.messageBar}>

@@ -1,6 +1,8 @@
+import { useId } from 'react';
 import { StyleSheet, View, type KeyboardTypeOptions, type ReturnKeyTypeOptions, type TextInput as NativeTextInput } from 'react-native';
 import { HelperText, TextInput } from 'react-native-paper';
 
+import { drawnLabel, fieldErrorProps } from './field_accessibility';
 import { FieldLabelAbove } from './field_label_above';
 import { fieldTheme } from './fonts/form_field_font';
 import { useNarrowWindow } from './narrow_window';
@@ -23,7 +25,10 @@ interface FormTextFieldProps {
   ref?: (input: FieldHandle | null) => void;
 }
 
-/** An outlined text field that carries its label, with its check's message under it. */
+/**
+ * An outlined text field that carries its label, with its check's message under it. A failing
+ * field is marked invalid and described by its message (see fieldErrorProps).
+ */
 export function FormTextField({
   label,
   value,
@@ -36,14 +41,16 @@ export function FormTextField({
   ref,
 }: FormTextFieldProps) {
   const narrow = useNarrowWindow();
+  const messageId = `field-message-${useId()}`;
   return (
     <View style={styles.field}>
       {narrow ? <FieldLabelAbove label={label} /> : null}
       <TextInput
         ref={ref}
         mode="outlined"
-        label={narrow ? undefined : label}
+        label={narrow ? undefined : drawnLabel(label)}
         accessibilityLabel={label}
+        {...fieldErrorProps(error, messageId)}
         value={value}
         onChangeText={onChangeText}
         error={error !== undefined}
@@ -61,7 +68,11 @@ export function FormTextField({
               submitBehavior: returnKeyType === 'next' ? 'submit' : 'blurAndSubmit',
             })}
       />
-      {error !== undefined ? <HelperText type="error">{error}</HelperText> : null}
+      {error !== undefined ? (
+        <HelperText type="error" nativeID={messageId}>
+          {error}
+        </HelperText>
+      ) : null}
     </View>
   );
 }
