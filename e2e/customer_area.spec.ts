@@ -8,7 +8,7 @@ import {
   expectLoggedInHome,
   expectLoggedOutHome,
   failBackend,
-  LOGIN_UNAVAILABLE_TEXT,
+  LOGIN_SERVICE_DOWN_TEXT,
   loginFromHome,
   openLoginFromHome,
   SEEDED_ROW_COUNT,
@@ -207,14 +207,14 @@ test.describe('customer area', () => {
   });
 
   for (const [failure, described] of BACKEND_FAILURES) {
-    test(`with ${described}, a login says so, not "Invalid credentials", and keeps the texts`, async ({ page, control }) => {
+    test(`with ${described}, a login says the service is not answering, not "Invalid credentials", and keeps the texts`, async ({ page, control }) => {
       const customer = await control.customer();
       await openLoginFromHome(page);
       await failBackend(page, control, failure, ACCOUNT_API.login);
 
       await submitLogin(page, customer);
 
-      await expect(page.getByText(LOGIN_UNAVAILABLE_TEXT, { exact: true })).toBeVisible();
+      await expect(page.getByText(LOGIN_SERVICE_DOWN_TEXT, { exact: true })).toBeVisible();
       await expect(page.getByText('Invalid credentials', { exact: true })).toHaveCount(0);
       await expect(page.getByText('Welcome Back', { exact: true })).toBeVisible();
       await expect(page.getByRole('button', { name: 'Login', exact: true })).toBeEnabled();

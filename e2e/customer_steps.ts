@@ -19,7 +19,8 @@ export const SEEDED_ROW_COUNT = 17;
 /** Names of the seeded documents, top-level items and variations, in clear and in Devanagari. */
 export const SEEDED_DOCUMENT_NAMES = ['7/12 उतारा (Land Record Extract)', 'Property Card', 'Sale Deed', 'फेरफार नोंद 1024', 'Entry 188'];
 
-export const LOGIN_UNAVAILABLE_TEXT = 'Could not log in right now. Check your connection and try again.';
+/** A login's failure when the device is online: the service's fault, not the customer's. */
+export const LOGIN_SERVICE_DOWN_TEXT = 'The service is not answering right now. Try again in a few minutes.';
 
 /** How the backend fails in a test: it refuses connections, or it answers 503. */
 export type BackendFailure = 'down' | '503';

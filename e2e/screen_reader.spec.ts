@@ -72,6 +72,13 @@ for (const form of FORMS) {
       await expect(page.getByRole('textbox', { name: firstLabel, exact: true })).toHaveAccessibleDescription('');
     });
 
+    test('opening the form puts the focus in its first field; going back puts it on home\'s heading', async ({ page }) => {
+      await openForm(page, form.opener, form.title);
+      await expect(page.getByRole('textbox', { name: form.fields[0][0], exact: true })).toBeFocused();
+      await page.getByRole('button', { name: 'Back', exact: true }).click();
+      await expect(page.getByRole('heading', { name: 'KORVANE' })).toBeFocused();
+    });
+
     for (const width of [180, 412]) {
       test(`at ${width} px each field's name is heard once, and the title is the one heading`, async ({ page }) => {
         await page.setViewportSize({ width, height: 800 });

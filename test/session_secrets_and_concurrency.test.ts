@@ -134,7 +134,7 @@ describe('a logout wins over what is already running', () => {
     await server.received(1);
     await ApiService.logout();
     answer.resolve(json(200, { access: 'A1', refresh: 'R1', user: USER }));
-    expect(await loggingIn).toEqual({ kind: 'unavailable', reason: expect.any(String) });
+    expect(await loggingIn).toEqual({ kind: 'unkept', reason: expect.any(String) });
     expect(await nextRun()).toEqual({});
     expect(revoked()).toEqual(['{"refresh":"R1"}']);
     expect(lines).toContain('Login discarded: the session was ended while it ran.');
@@ -148,12 +148,12 @@ describe('a login whose session cannot be stored completely', () => {
     ['first token', () => (mockSecureStore.dropWrites = true), before],
     ['name', () => backend.failWritesOf.add('userName'), before],
     ['last profile entry', () => backend.failWritesOf.add('napurpose_display'), before],
-  ])('failing at the %s leaves nothing behind, restores what it overwrote, revokes its refresh token and is unavailable', async (_case, breakStore, remains) => {
+  ])('failing at the %s leaves nothing behind, restores what it overwrote, revokes its refresh token and is not kept', async (_case, breakStore, remains) => {
     server.on('POST', LOGIN, json(200, { access: 'A1', refresh: 'R1', user: USER }));
     server.on('POST', LOGOUT, { status: 200 });
     const { ApiService, lines } = await clientWith(before);
     breakStore();
-    expect(await ApiService.login('+9198', 'pw')).toEqual({ kind: 'unavailable', reason: expect.any(String) });
+    expect(await ApiService.login('+9198', 'pw')).toEqual({ kind: 'unkept', reason: expect.any(String) });
     mockSecureStore.dropWrites = false;
     backend.failWritesOf.clear();
     expect(await nextRun()).toEqual(remains);
@@ -256,7 +256,7 @@ describe('storage that cannot starve the session', () => {
     const client = await clientWith(X_SESSION);
     backend.failWritesOf.add('napurpose');
     server.on('POST', LOGIN, json(200, { access: 'AY', refresh: 'RY', user: USER }));
-    expect(await client.ApiService.login('+9198', 'pw')).toMatchObject({ kind: 'unavailable' });
+    expect(await client.ApiService.login('+9198', 'pw')).toMatchObject({ kind: 'unkept' });
     backend.failWritesOf.clear();
     expect(await nextRun()).toEqual(X_SESSION);
     expect(client.sessionView()).toMatchObject({ status: 'in', name: 'Customer X' });

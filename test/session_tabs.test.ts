@@ -139,7 +139,7 @@ const ACROSS_TABS: [string, () => Promise<void>][] = [
       await server.received(1);
       await a.ApiService.logout();
       answer.resolve(json(200, { access: 'AX', refresh: 'RX', user: X }));
-      expect(await loggingIn).toMatchObject({ kind: 'unavailable' });
+      expect(await loggingIn).toMatchObject({ kind: 'unkept' });
       expect(await storedNow()).toEqual({});
       expect(revoked()).toEqual(['{"refresh":"RX"}']);
     },

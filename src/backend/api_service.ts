@@ -5,7 +5,7 @@ import { jsonAlwaysUtf8, jsonByDeclaredCharset, readArray, readDocumentEntries, 
 import { backendRequests } from './backend_requests';
 import { debugLog, errorText } from '../platform/debug_log';
 import { RequestAborted, type HttpResponse } from '../wire/http_client';
-import type { Outcome } from '../platform/outcome';
+import type { LoginOutcome, Outcome } from '../platform/outcome';
 import { heldSession, readSession } from '../session/session';
 import { accessTokenOf } from '../session/session_entries';
 import * as session from '../session/session_operations';
@@ -119,7 +119,7 @@ export class ApiService {
    * Refused: the service answered 400 or 401. Unavailable: anything else that kept the session from
    * being stored. Not stopped by its caller: an answer may already carry a session, which is stored.
    */
-  static login(whatsapp: string, password: string): Promise<Outcome<void>> {
+  static login(whatsapp: string, password: string): Promise<LoginOutcome> {
     return session.login(whatsapp, password);
   }
 

@@ -7,3 +7,9 @@ export type Outcome<T> =
   | { kind: 'ok'; value: T }
   | { kind: 'refused'; status: number }
   | { kind: 'unavailable'; reason: string };
+
+/**
+ * A login's answer. "unkept": the service accepted the credentials, but the session it issued
+ * could not be stored (or a logout began meanwhile), so nobody is logged in.
+ */
+export type LoginOutcome = Outcome<void> | { kind: 'unkept'; reason: string };

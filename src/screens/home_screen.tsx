@@ -12,6 +12,7 @@ import { debugLog, errorText, loggedPersonal } from '../platform/debug_log';
 import { currentSessionView, readSessionView, useSession } from '../session/use_session';
 import { Colors } from '../ui/colors';
 import { FallbackImage } from '../ui/fallback_image';
+import { FOCUSABLE_HEADING, useFocusOnOpen } from '../ui/focus_on_open';
 import { FitOneLineText } from '../ui/fit_one_line_text';
 import { Glyphs, type Glyph } from '../ui/fonts/glyphs';
 import { MenuButton } from '../ui/menu_button';
@@ -217,6 +218,8 @@ function useHomeScreenState() {
 export function HomeScreen() {
   const state = useHomeScreenState();
   const insets = useSafeAreaInsets();
+  const heading = useRef<Text>(null);
+  useFocusOnOpen(heading);
   const side = state.narrow ? NARROW_SIDE_INSET : SIDE_INSET;
   const titleSize = state.narrow
     ? Math.min(
@@ -246,7 +249,7 @@ export function HomeScreen() {
         }}
       >
         <View style={styles.column} testID="home-column">
-          <Text style={[styles.title, { fontSize: titleSize }]} accessibilityRole="header">
+          <Text ref={heading} style={[styles.title, { fontSize: titleSize }]} role="heading" {...FOCUSABLE_HEADING}>
             KORVANE
           </Text>
           <LinearGradient colors={LOGO_BOX_GRADIENT} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} style={styles.logoBox}>

@@ -1,20 +1,23 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import { Platform, StyleSheet } from 'react-native';
+import { AccessibilityInfo, Platform, StyleSheet } from 'react-native';
 
 import { deferred } from '../../test/deferred';
 import { resetFakeApiService } from '../../test/fake_api_service';
 import { seedSession } from '../../test/fake_session';
 import { HOME_STAND_IN, renderStack } from '../../test/screen_stack';
 import { ApiService } from '../backend/api_service';
-import type { Outcome } from '../platform/outcome';
+import { deviceOffline } from '../platform/device_network';
+import type { LoginOutcome, Outcome } from '../platform/outcome';
 import { Colors } from '../ui/colors';
 
 jest.mock('../backend/api_service', () => jest.requireActual('../../test/fake_api_service'));
 jest.mock('../session/session', () => jest.requireActual('../../test/fake_session'));
+jest.mock('../platform/device_network', () => ({ deviceOffline: jest.fn(async () => false) }));
 
 const login = jest.mocked(ApiService.login);
 
 beforeEach(() => {
+  jest.mocked(deviceOffline).mockResolvedValue(false);
   resetFakeApiService();
   seedSession({});
 });
@@ -33,7 +36,10 @@ const loginButton = () => screen.getByRole('button', { name: 'Login' });
 
 const ACCEPTED: Outcome<void> = { kind: 'ok', value: undefined };
 const REFUSED = 'Invalid credentials';
-const UNAVAILABLE = 'Could not log in right now. Check your connection and try again.';
+const OFFLINE = 'No connection. Check your connection and try again.';
+const SERVICE_DOWN = 'The service is not answering right now. Try again in a few minutes.';
+const UNKEPT = 'Could not log in right now. Check your connection and try again.';
+const FAILURE_TEXTS = [REFUSED, OFFLINE, SERVICE_DOWN, UNKEPT];
 
 describe('logging in', () => {
   test('an accepted login puts the documents in its place; going back returns to the home screen', async () => {
@@ -68,22 +74,29 @@ describe('logging in', () => {
     await waitFor(() => expect(login).toHaveBeenCalledWith(sentNumber, sentPassword));
   });
 
-  test.each<[string, string, Outcome<void>]>([
-    ['refused with 401', REFUSED, { kind: 'refused', status: 401 }],
-    ['refused with 400', REFUSED, { kind: 'refused', status: 400 }],
-    ['no network', UNAVAILABLE, { kind: 'unavailable', reason: 'NetworkError: Connection refused' }],
-    ['no answer in time', UNAVAILABLE, { kind: 'unavailable', reason: 'TimeoutError: no answer within 10 s' }],
-    ['a server error', UNAVAILABLE, { kind: 'unavailable', reason: 'status 503' }],
-    ['another status', UNAVAILABLE, { kind: 'unavailable', reason: 'status 418' }],
-    ['an unreadable answer', UNAVAILABLE, { kind: 'unavailable', reason: 'Exception: The login answer is not JSON' }],
-    ['a session that could not be stored', UNAVAILABLE, { kind: 'unavailable', reason: 'Exception: storage full' }],
-  ])('%s: "%s" on red for 4 s, the typed texts kept, the button active again', async (_, shown, outcome) => {
+  // Whose fault it is: the customer's credentials, the device's missing network, the service, or
+  // a session that could not be kept here. Whether the device is offline decides only for a
+  // request that failed.
+  test.each<[string, string, LoginOutcome, boolean]>([
+    ['refused with 401', REFUSED, { kind: 'refused', status: 401 }, false],
+    ['refused with 400 while offline', REFUSED, { kind: 'refused', status: 400 }, true],
+    ['no network, the device offline', OFFLINE, { kind: 'unavailable', reason: 'NetworkError: Connection refused' }, true],
+    ['no answer in time, the device offline', OFFLINE, { kind: 'unavailable', reason: 'TimeoutError: no answer within 10 s' }, true],
+    ['a refused connection, the device online', SERVICE_DOWN, { kind: 'unavailable', reason: 'NetworkError: Connection refused' }, false],
+    ['no answer in time', SERVICE_DOWN, { kind: 'unavailable', reason: 'TimeoutError: no answer within 10 s' }, false],
+    ['a server error', SERVICE_DOWN, { kind: 'unavailable', reason: 'status 503' }, false],
+    ['another status', SERVICE_DOWN, { kind: 'unavailable', reason: 'status 418' }, false],
+    ['an unreadable answer', SERVICE_DOWN, { kind: 'unavailable', reason: 'Exception: The login answer is not JSON' }, false],
+    ['a session that could not be stored', UNKEPT, { kind: 'unkept', reason: 'Exception: storage full' }, false],
+    ['a session that could not be stored, the device offline', UNKEPT, { kind: 'unkept', reason: 'Exception: storage full' }, true],
+  ])('%s: "%s" on red for 4 s, the typed texts kept, the button active again', async (_, shown, outcome, offline) => {
+    jest.mocked(deviceOffline).mockResolvedValue(offline);
     login.mockResolvedValueOnce(outcome);
     const { routeNames } = openLogin();
     type('9876543210', 'wrong');
     fireEvent.press(loginButton());
     await screen.findByText(shown);
-    expect(screen.queryByText(shown === REFUSED ? UNAVAILABLE : REFUSED)).toBeNull();
+    for (const other of FAILURE_TEXTS.filter((text) => text !== shown)) expect(screen.queryByText(other)).toBeNull();
     expect(routeNames()).toEqual(['/home', '/login']);
     expect(screen.getByLabelText('WhatsApp Number').props.value).toBe('9876543210');
     expect(screen.getByLabelText('Password').props.value).toBe('wrong');
@@ -163,6 +176,55 @@ describe('logging in', () => {
     await act(async () => answer.resolve(ACCEPTED));
     expect(routeNames()).toEqual(['/home']);
     expect(jest.mocked(ApiService.fetchNadocsAhead)).not.toHaveBeenCalled();
+  });
+});
+
+describe('the focus', () => {
+  /** The platform's text input around a field's drawn element: what takes the focus. */
+  const nativeInput = (label: string): { focus: () => void } => {
+    let node: ReturnType<typeof screen.getByLabelText> | null = screen.getByLabelText(label);
+    while (node !== null && typeof node.instance?.focus !== 'function') node = node.parent;
+    if (node === null) throw new Error(`no text input around ${label}`);
+    return node.instance;
+  };
+  const focused = () => {
+    const focus = jest.mocked(nativeInput('Password').focus);
+    return focus.mock.contexts.map((input) =>
+      ['WhatsApp Number', 'Password'].find((label) => nativeInput(label) === input),
+    );
+  };
+
+  test('opening the screen: the number field in a browser, the heading for the screen reader on a phone', async () => {
+    // The text inputs share one focus mock: what earlier tests focused is forgotten.
+    jest.clearAllMocks();
+    const announce = jest.spyOn(AccessibilityInfo, 'sendAccessibilityEvent');
+    openLogin();
+    await screen.findByRole('heading', { name: 'Welcome Back' });
+    if (Platform.OS === 'web') {
+      expect(focused()).toEqual(['WhatsApp Number']);
+    } else {
+      expect(announce).toHaveBeenCalledWith(expect.anything(), 'focus');
+      expect(focused()).toEqual([]);
+    }
+  });
+
+  test.each<[string, LoginOutcome]>([
+    ['a refusal', { kind: 'refused', status: 401 }],
+    ['a service that does not answer', { kind: 'unavailable', reason: 'status 503' }],
+  ])('after %s the focus is back in the field the customer was last in', async (_, outcome) => {
+    openLogin();
+    await screen.findByRole('heading', { name: 'Welcome Back' });
+    jest.mocked(nativeInput('Password').focus).mockClear();
+    login.mockResolvedValueOnce(outcome);
+    type('9876543210', 'wrong');
+    fireEvent(screen.getByLabelText('Password'), 'focus');
+    fireEvent.press(loginButton());
+    await waitFor(() => expect(focused()).toEqual(['Password']));
+
+    login.mockResolvedValueOnce(outcome);
+    fireEvent(screen.getByLabelText('WhatsApp Number'), 'focus');
+    fireEvent.press(loginButton());
+    await waitFor(() => expect(focused()).toEqual(['Password', 'WhatsApp Number']));
   });
 });
 

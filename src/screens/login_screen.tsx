@@ -1,15 +1,18 @@
 import { useRef, useState } from 'react';
-import { Platform, StyleSheet, View, type TextInput as NativeTextInput } from 'react-native';
+import { Text as NativeText, Platform, StyleSheet, View, type TextInput as NativeTextInput } from 'react-native';
 import { ActivityIndicator, Button, Text, TextInput, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { ScreenProps } from '../routes';
 import { ApiService } from '../backend/api_service';
+import { deviceOffline } from '../platform/device_network';
+import type { LoginOutcome } from '../platform/outcome';
 import { Colors } from '../ui/colors';
 import { GlyphIcon } from '../ui/fonts/glyph_icon';
 import { Glyphs, type Glyph } from '../ui/fonts/glyphs';
 import { FieldLabelAbove } from '../ui/field_label_above';
 import { fieldTheme } from '../ui/fonts/form_field_font';
+import { FOCUSABLE_HEADING, useFocusOnOpen } from '../ui/focus_on_open';
 import { KeyboardAvoidingScroll } from '../ui/keyboard_avoiding_scroll';
 import { useMessageBar } from '../ui/message_bar';
 import { useNarrowWindow } from '../ui/narrow_window';
@@ -17,16 +20,28 @@ import { useScreenOperation } from '../ui/use_screen_operation';
 
 const FAILURE_BAR_MS = 4000;
 
-const REFUSED_TEXT = 'Invalid credentials';
-// A failure that is not a refusal says nothing about the number or the password.
-const UNAVAILABLE_TEXT = 'Could not log in right now. Check your connection and try again.';
+// A failure that is not a refusal says nothing about the number or the password; it says whose
+// fault it is where that is known.
+export const LOGIN_FAILURE_TEXTS = {
+  refused: 'Invalid credentials',
+  offline: 'No connection. Check your connection and try again.',
+  serviceDown: 'The service is not answering right now. Try again in a few minutes.',
+  // The service accepted, but the session could not be kept on this device.
+  unkept: 'Could not log in right now. Check your connection and try again.',
+} as const;
+
+async function failureText(outcome: Exclude<LoginOutcome, { kind: 'ok' }>): Promise<string> {
+  if (outcome.kind === 'refused') return LOGIN_FAILURE_TEXTS.refused;
+  if (outcome.kind === 'unkept') return LOGIN_FAILURE_TEXTS.unkept;
+  return (await deviceOffline()) ? LOGIN_FAILURE_TEXTS.offline : LOGIN_FAILURE_TEXTS.serviceDown;
+}
 
 // On the web, Enter in the password field logs in, as a browser's login form does. On phones the
 // button is the only way: the keyboard's return key does not send the credentials.
 const ENTER_LOGS_IN = Platform.OS === 'web';
 
-/** The login screen's fields and its one operation. */
-function useLoginScreenState(navigation: ScreenProps<'/login'>['navigation']) {
+/** The login screen's fields and its one operation; `afterFailure` runs once a failure is shown. */
+function useLoginScreenState(navigation: ScreenProps<'/login'>['navigation'], afterFailure: () => void) {
   const messageBar = useMessageBar();
   const [whatsappField, setWhatsappField] = useState('');
   const [passwordField, setPasswordField] = useState('');
@@ -42,10 +57,11 @@ function useLoginScreenState(navigation: ScreenProps<'/login'>['navigation']) {
         // In the login screen's place, so that going back from the documents skips the login.
         navigation.replace('/nadocs');
       } else {
-        messageBar.show(outcome.kind === 'refused' ? REFUSED_TEXT : UNAVAILABLE_TEXT, {
+        messageBar.show(await whileShown(failureText(outcome)), {
           durationMs: FAILURE_BAR_MS,
           backgroundColor: Colors.redAccent,
         });
+        afterFailure();
       }
     },
     { abortOnLeave: false },
@@ -71,11 +87,17 @@ function fieldIcon(glyph: Glyph) {
 }
 
 export function LoginScreen({ navigation }: ScreenProps<'/login'>) {
+  const numberInput = useRef<NativeTextInput>(null);
+  const passwordInput = useRef<NativeTextInput>(null);
+  const heading = useRef<NativeText>(null);
+  // The field the customer was last in: after a failed attempt the focus is back there, also
+  // when the attempt was started with the button, which is inactive meanwhile.
+  const lastField = useRef(numberInput);
   const { whatsappField, setWhatsappField, passwordField, setPasswordField, isLoading, login, messageBar } =
-    useLoginScreenState(navigation);
+    useLoginScreenState(navigation, () => lastField.current.current?.focus());
   const theme = useTheme();
   const insets = useSafeAreaInsets();
-  const passwordInput = useRef<NativeTextInput>(null);
+  useFocusOnOpen(heading, numberInput);
   // In a narrow window the fields' names stand above them and the fields drop their decorative
   // glyphs, so that nothing is cut.
   const narrow = useNarrowWindow();
@@ -86,19 +108,27 @@ export function LoginScreen({ navigation }: ScreenProps<'/login'>) {
         <View style={styles.glyph} aria-hidden importantForAccessibility="no-hide-descendants">
           <GlyphIcon glyph={Glyphs.userLock} size={80} color={theme.colors.primary} />
         </View>
-        <Text variant="headlineSmall" style={styles.title}>
+        {/* The platform's text: the screen's focus can be moved to it. */}
+        <NativeText
+          ref={heading}
+          role="heading"
+          style={[theme.fonts.headlineSmall, { color: theme.colors.onSurface }, styles.title]}
+          {...FOCUSABLE_HEADING}
+        >
           Welcome Back
-        </Text>
+        </NativeText>
         <Text variant="bodyMedium" style={styles.subtitle}>
           Login to continue
         </Text>
         {narrow ? <FieldLabelAbove label="WhatsApp Number" /> : null}
         <TextInput
+          ref={numberInput}
           mode="outlined"
           placeholder={narrow ? undefined : 'WhatsApp Number'}
           accessibilityLabel="WhatsApp Number"
           value={whatsappField}
           onChangeText={setWhatsappField}
+          onFocus={() => (lastField.current = numberInput)}
           theme={fieldTheme}
           left={narrow ? undefined : fieldIcon(Glyphs.whatsapp)}
           outlineStyle={styles.outline}
@@ -119,6 +149,7 @@ export function LoginScreen({ navigation }: ScreenProps<'/login'>) {
           accessibilityLabel="Password"
           value={passwordField}
           onChangeText={setPasswordField}
+          onFocus={() => (lastField.current = passwordInput)}
           theme={fieldTheme}
           left={narrow ? undefined : fieldIcon(Glyphs.lock)}
           outlineStyle={styles.outline}
@@ -132,7 +163,8 @@ export function LoginScreen({ navigation }: ScreenProps<'/login'>) {
           smartInsertDelete={false}
           textContentType="password"
           autoComplete="current-password"
-          {...(ENTER_LOGS_IN ? { onSubmitEditing: login, returnKeyType: 'go' as const } : {})}
+          // Enter keeps the focus in the field: a refusal leaves the customer where they were typing.
+          {...(ENTER_LOGS_IN ? { onSubmitEditing: login, returnKeyType: 'go' as const, submitBehavior: 'submit' as const } : {})}
         />
         <Button
           mode="contained"

@@ -103,6 +103,7 @@ function usePublicFormState<K extends string>(form: PublicForm<K>) {
 export function PublicFormScreen<K extends string>({ form }: { form: PublicForm<K> }) {
   const state = usePublicFormState(form);
   const inputs = useRef<(FieldHandle | null)[]>([]);
+  const firstInput = useRef<FieldHandle | null>(null);
   const last = form.fields.length - 1;
 
   const { focusRequest } = state;
@@ -114,13 +115,14 @@ export function PublicFormScreen<K extends string>({ form }: { form: PublicForm<
   }, [focusRequest, fields]);
 
   return (
-    <FormPage title={form.title} messageBar={state.messageBar}>
+    <FormPage title={form.title} messageBar={state.messageBar} firstField={firstInput}>
       <FormCard prompt={form.prompt}>
         {form.fields.map((field, index) => (
           <FormTextField
             key={field.key}
             ref={(input) => {
               inputs.current[index] = input;
+              if (index === 0) firstInput.current = input;
             }}
             label={field.label}
             value={state.texts[field.key]}

@@ -11,7 +11,7 @@ import { backendRequests } from '../backend/backend_requests';
 import { decodeByDeclaredCharset } from '../wire/body_decoding';
 import { debugLog, errorText, holdSecret, loggedFailureBody, loggedNumber, loggedPersonal } from '../platform/debug_log';
 import { RequestAborted, type HttpResponse } from '../wire/http_client';
-import type { Outcome } from '../platform/outcome';
+import type { LoginOutcome, Outcome } from '../platform/outcome';
 import { removeSavedDocuments } from './saved_documents';
 import { beginSessionEnd, endsSoFar, heldSession, readSession, underSessionLock, writeWithoutLock } from './session';
 import { accessTokenOf, ENDING_KEYS, type SessionChanges, type SessionEntries } from './session_entries';
@@ -58,7 +58,7 @@ function refreshTokenIn(json: unknown): string | null {
 }
 
 /** Stores a checked login answer completely, or restores what it overwrote. */
-async function storeLogin({ access, refresh, user }: LoginAnswer, endsBefore: number): Promise<Outcome<void>> {
+async function storeLogin({ access, refresh, user }: LoginAnswer, endsBefore: number): Promise<LoginOutcome> {
   let replaced: string | null = null;
   try {
     const stored = await underSessionLock(async (persisted, { write }) => {
@@ -86,13 +86,13 @@ async function storeLogin({ access, refresh, user }: LoginAnswer, endsBefore: nu
     if (!stored) {
       debugLog('Login discarded: the session was ended while it ran.');
       await revoke(refresh, 'an unkept');
-      return unavailable('the session was ended while logging in');
+      return { kind: 'unkept', reason: 'the session was ended while logging in' };
     }
   } catch (error) {
     debugLog(`Login exception: ${errorText(error)}`);
     debugLog('Login not kept: the session could not be stored completely.');
     await revoke(refresh, 'an unkept');
-    return unavailable(errorText(error));
+    return { kind: 'unkept', reason: errorText(error) };
   }
   debugLog(`Login success: ${loggedPersonal('name', user.fullName)}, Purpose: ${loggedPersonal('purpose', user.napurposeDisplay)}`);
   debugLog(`Saved to prefs - napurpose_display: ${loggedPersonal('purpose', heldSession()?.napurpose_display)}`);
@@ -112,8 +112,11 @@ async function restore(write: (changes: SessionChanges) => Promise<void>, before
   }
 }
 
-/** Refused: the service answered 400 or 401. Unavailable: anything else that kept the session from being stored. */
-export async function login(whatsapp: string, password: string): Promise<Outcome<void>> {
+/**
+ * Refused: the service answered 400 or 401. Unkept: the service accepted, but the session could
+ * not be stored. Unavailable: the request failed (no answer, another status, an unusable answer).
+ */
+export async function login(whatsapp: string, password: string): Promise<LoginOutcome> {
   const endsBefore = endsSoFar();
   const releasePassword = holdSecret(password);
   debugLog(`Attempting login for ${loggedNumber(whatsapp)}...`);

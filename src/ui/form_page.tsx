@@ -1,11 +1,12 @@
 import { useNavigation } from '@react-navigation/native';
-import type { ReactNode } from 'react';
-import { MaterialIcons } from './fonts/glyph_icon';
-import { Platform, StyleSheet, View } from 'react-native';
-import { Appbar, Text, useTheme } from 'react-native-paper';
+import { useRef, type ReactNode, type RefObject } from 'react';
+import { Text, StyleSheet, View } from 'react-native';
+import { Appbar, useTheme } from 'react-native-paper';
 
 import type { StackNavigation } from '../routes';
 import { Colors } from './colors';
+import { MaterialIcons } from './fonts/glyph_icon';
+import { FOCUSABLE_HEADING, useFocusOnOpen } from './focus_on_open';
 import { KeyboardAvoidingScroll } from './keyboard_avoiding_scroll';
 import { useNarrowWindow } from './narrow_window';
 
@@ -14,16 +15,20 @@ interface FormPageProps {
   children: ReactNode;
   /** The screen's message bar, hosted outside the padded page so it does not overflow it. */
   messageBar: ReactNode;
+  /** The form's first field: it takes the focus when the screen opens (in a browser). */
+  firstField: RefObject<{ focus: () => void } | null>;
 }
 
 /**
  * A form screen: its own top bar with a back control, a vertically scrolling page that stays above
  * the keyboard, a message bar.
  */
-export function FormPage({ title, children, messageBar }: FormPageProps) {
+export function FormPage({ title, children, messageBar, firstField }: FormPageProps) {
   const navigation = useNavigation<StackNavigation>();
   const narrow = useNarrowWindow();
   const theme = useTheme();
+  const heading = useRef<Text>(null);
+  useFocusOnOpen(heading, firstField);
   return (
     <View style={styles.screen}>
       <Appbar.Header>
@@ -35,19 +40,17 @@ export function FormPage({ title, children, messageBar }: FormPageProps) {
         />
         <Appbar.Content
           title={
-            narrow ? (
-              // The library's title keeps to one line and cuts the rest: here it wraps by words.
-              <Text
-                variant="titleMedium"
-                numberOfLines={2}
-                style={{ color: theme.colors.onSurface }}
-                accessibilityRole={Platform.OS === 'web' ? ('heading' as 'header') : 'header'}
-              >
-                {title}
-              </Text>
-            ) : (
-              title
-            )
+            // The title is the screen's one heading. In a narrow window it wraps by words (the
+            // library's own title keeps to one line and cuts the rest).
+            <Text
+              ref={heading}
+              role="heading"
+              numberOfLines={narrow ? 2 : 1}
+              style={[narrow ? theme.fonts.titleMedium : theme.fonts.titleLarge, { color: theme.colors.onSurface }]}
+              {...FOCUSABLE_HEADING}
+            >
+              {title}
+            </Text>
           }
         />
       </Appbar.Header>
