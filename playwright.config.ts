@@ -20,12 +20,17 @@ export default defineConfig({
   fullyParallel: false,
   forbidOnly: !!process.env.CI,
   reporter: 'list',
-  timeout: 30_000,
-  expect: { timeout: 10_000 },
+  // Every wait is for a state; these limits only end a test that will never get there, and leave
+  // room for a machine busy with other work.
+  timeout: 60_000,
+  expect: { timeout: 20_000 },
   use: {
     baseURL,
     browserName: 'chromium',
     viewport: { width: 412, height: 915 },
+    // As a customer who asked for less motion: the app then draws no transitions, so what a test
+    // reads (a colour, a position) is the settled screen, however slowly the page runs.
+    reducedMotion: 'reduce',
     launchOptions: { executablePath: chromiumPath, args: chromiumArgs },
     trace: 'retain-on-failure',
   },

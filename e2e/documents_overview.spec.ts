@@ -84,16 +84,42 @@ test.describe('at 180 CSS px wide (200 % zoom on a phone)', () => {
   test.use({ viewport: { width: 180, height: 640 } });
 
   test('no ordinary word of a name or the greeting is split; markers sit under their names', async ({ page, control }) => {
-    await loginFromHome(page, await control.customer());
+    await openLoginFromHome(page);
+    await submitLogin(page, await control.customer());
     await expect(page.getByText(/^Welcome, /)).toBeVisible();
-    const greeting = await wordsSplit(page, 'text=/^Welcome, /');
-    const split = await wordsSplit(page, '[data-testid="doc-name"]');
-    expect([...greeting, ...split]).toEqual([]);
-    for (const row of await page.getByTestId('doc-row').all()) {
-      const name = (await row.getByTestId('doc-name').boundingBox())!;
-      const marker = (await row.getByText(/^(Complete|Incomplete|GROUP)$/).boundingBox())!;
-      expect(marker.y).toBeGreaterThanOrEqual(name.y + name.height - 1);
+    await expect(page.getByText('6 of 13 documents complete', { exact: true })).toBeVisible();
+    expect(await wordsSplit(page, 'text=/^Welcome, /')).toEqual([]);
+    // The list mounts only the rows near the visible ones: it is read a window at a time, down
+    // to its end.
+    const list = page.getByRole('list', { name: 'Documents' });
+    // How often each name appears in one window (two seeded items have no name and show "-").
+    const seen = new Map<string, number>();
+    for (;;) {
+      await expect(names(page).first()).toBeVisible();
+      expect(await wordsSplit(page, '[data-testid="doc-name"]')).toEqual([]);
+      // Each mounted row at once, so that rows the list mounts or drops meanwhile do not matter.
+      const rows = await page.getByTestId('doc-row').evaluateAll((elements) =>
+        elements.map((row) => {
+          const name = row.querySelector('[data-testid="doc-name"]')!;
+          const marker = [...row.querySelectorAll('*')].find((node) => /^(Complete|Incomplete|GROUP)$/.test(node.textContent ?? '') && node.children.length === 0)!;
+          const nameBox = name.getBoundingClientRect();
+          return { name: name.textContent ?? '', markerBelow: marker.getBoundingClientRect().top >= nameBox.bottom - 1 };
+        }),
+      );
+      expect(rows.filter((row) => !row.markerBelow)).toEqual([]);
+      const counts = new Map<string, number>();
+      rows.forEach((row) => counts.set(row.name, (counts.get(row.name) ?? 0) + 1));
+      counts.forEach((count, name) => seen.set(name, Math.max(count, seen.get(name) ?? 0)));
+      const { scrollTop, clientHeight, scrollHeight } = await list.evaluate((node) => ({
+        scrollTop: node.scrollTop,
+        clientHeight: node.clientHeight,
+        scrollHeight: node.scrollHeight,
+      }));
+      if (scrollTop + clientHeight >= scrollHeight - 1) break;
+      await list.evaluate((node, to) => (node.scrollTop = to), scrollTop + clientHeight);
+      await expect.poll(() => list.evaluate((node) => node.scrollTop)).toBeGreaterThan(scrollTop);
     }
+    expect([...seen.values()].reduce((sum, count) => sum + count, 0)).toBe(SEEDED_ROW_COUNT);
   });
 
   test('a 10,000-character name still wraps inside its card with its marker visible', async ({ page, control }) => {

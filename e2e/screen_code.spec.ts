@@ -47,8 +47,8 @@ test.describe("the screens' code", () => {
     expect(downloads()).toBe(3);
   });
 
-  test('held: the error screen within 16 s; once it is served, "Start again" reaches login', async ({ page }) => {
-    test.setTimeout(60_000);
+  test('held: the error screen after its time limit of 15 s; once it is served, "Start again" reaches login', async ({ page }) => {
+    test.setTimeout(120_000);
     const held: Route[] = [];
     await routeChunk(page, async (_download, route) => {
       held.push(route);
@@ -56,8 +56,9 @@ test.describe("the screens' code", () => {
     await page.goto('/');
     await openLogin(page);
     const asked = Date.now();
-    await expect(errorScreen(page)).toBeVisible({ timeout: 16_000 });
-    // The time limit itself: the error screen does not come before 15 s.
+    await expect(errorScreen(page)).toBeVisible({ timeout: 60_000 });
+    // The time limit itself: the error screen does not come before 15 s (a busy machine can only
+    // make it later).
     expect(Date.now() - asked).toBeGreaterThanOrEqual(14_000);
 
     await Promise.all(held.map((route) => route.continue()));

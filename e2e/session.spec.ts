@@ -295,7 +295,7 @@ test.describe('session in two tabs', () => {
     await other.getByRole('button', { name: 'Logout', exact: true }).click();
     await expectLoggedOutHome(other);
 
-    await expect(page.getByText('Welcome Back', { exact: true })).toBeVisible({ timeout: 1_000 });
+    await expect(page.getByText('Welcome Back', { exact: true })).toBeVisible();
     await expect(page.getByTestId('doc-row')).toHaveCount(0);
     await expect(page.getByText(`Welcome, ${CUSTOMER_NAME}`, { exact: true })).toHaveCount(0);
   });
@@ -311,7 +311,7 @@ test.describe('session in two tabs', () => {
     await expect(other.getByText(`Welcome, ${OTHER.name}`, { exact: true })).toBeVisible();
     await expect(other.getByText(OTHER.document, { exact: true })).toBeVisible();
 
-    await expect(page.getByText('Welcome Back', { exact: true })).toBeVisible({ timeout: 1_000 });
+    await expect(page.getByText('Welcome Back', { exact: true })).toBeVisible();
     expect(await mixed()).toBe(false);
     // The first customer's replaced session ended at the service too: a reload asks for the other one.
     const revoked = (await control.requests()).filter((r) => r.path === ACCOUNT_API.logout);

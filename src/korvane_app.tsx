@@ -1,17 +1,16 @@
 import { createNavigationContainerRef, NavigationContainer, type InitialState, type LinkingOptions } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { Suspense, useState, type ReactElement } from 'react';
-import { PaperProvider } from 'react-native-paper';
 import { Platform } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import type { RootStackParamList } from './routes';
 import { HomeScreen } from './screens/home_screen';
 import { CallbackScreen, InquiryScreen, LoginScreen, NadocsScreen, restartPushedScreens } from './screens/pushed_screen_loader';
+import { AppThemeProvider } from './ui/app_theme_provider';
 import { ErrorBoundary } from './ui/error_boundary';
 import { FontsGate } from './ui/fonts/fonts_gate';
 import { startMetrics } from './ui/start_metrics';
-import { theme } from './ui/theme';
 import { webPathConfig } from './web_paths';
 
 export const APP_TITLE = 'KORVANE';
@@ -57,7 +56,7 @@ export function KorvaneApp() {
   return (
     <FontsGate>
       <SafeAreaProvider initialMetrics={startMetrics}>
-        <PaperProvider theme={theme}>
+        <AppThemeProvider>
           <ErrorBoundary onStartAgain={startAgain}>
             <NavigationContainer
               key={restarts}
@@ -75,7 +74,7 @@ export function KorvaneApp() {
               </Stack.Navigator>
             </NavigationContainer>
           </ErrorBoundary>
-        </PaperProvider>
+        </AppThemeProvider>
       </SafeAreaProvider>
     </FontsGate>
   );

@@ -1,8 +1,10 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { useEffect, useState } from 'react';
 import { Animated, Easing, Platform, StyleSheet, View } from 'react-native';
+import { useTheme } from 'react-native-paper';
 
 import { Colors } from './colors';
+import { motionOff } from './theme';
 
 interface ShimmerListProps {
   rows: number;
@@ -22,12 +24,15 @@ const BAND_COLORS = ['rgba(245, 245, 245, 0)', Colors.grey100, 'rgba(245, 245, 2
 /**
  * Placeholder rows (grey 300) across which a lighter band (grey 100) sweeps from left to right,
  * again and again until the list is removed. The rows share one animation and ignore touches.
+ * Under a theme without motion the rows stand still, without the band.
  */
 export function ShimmerList({ rows, rowHeight, periodMs, rowTestID }: ShimmerListProps) {
   const [progress] = useState(() => new Animated.Value(0));
   const [width, setWidth] = useState(0);
+  const still = motionOff(useTheme());
 
   useEffect(() => {
+    if (still) return;
     const sweep = Animated.loop(
       Animated.timing(progress, {
         toValue: 1,
@@ -39,7 +44,7 @@ export function ShimmerList({ rows, rowHeight, periodMs, rowTestID }: ShimmerLis
     );
     sweep.start();
     return () => sweep.stop();
-  }, [progress, periodMs]);
+  }, [progress, periodMs, still]);
 
   const bandWidth = width * BAND_SHARE;
   const translateX = progress.interpolate({ inputRange: [0, 1], outputRange: [-bandWidth, width] });
@@ -54,14 +59,16 @@ export function ShimmerList({ rows, rowHeight, periodMs, rowTestID }: ShimmerLis
           // Every row has the same width; the last measure wins and an equal one does not redraw.
           onLayout={(event) => setWidth(event.nativeEvent.layout.width)}
         >
-          <Animated.View style={[styles.band, { width: bandWidth, transform: [{ translateX }] }]}>
-            <LinearGradient
-              colors={BAND_COLORS}
-              start={{ x: 0, y: 0.5 }}
-              end={{ x: 1, y: 0.5 }}
-              style={StyleSheet.absoluteFill}
-            />
-          </Animated.View>
+          {still ? null : (
+            <Animated.View style={[styles.band, { width: bandWidth, transform: [{ translateX }] }]}>
+              <LinearGradient
+                colors={BAND_COLORS}
+                start={{ x: 0, y: 0.5 }}
+                end={{ x: 1, y: 0.5 }}
+                style={StyleSheet.absoluteFill}
+              />
+            </Animated.View>
+          )}
         </View>
       ))}
     </View>

@@ -11,3 +11,13 @@ export const theme: MD3Theme = {
   ...DefaultTheme,
   colors: { ...DefaultTheme.colors, primary: Colors.indigo },
 };
+
+/**
+ * The same theme for a customer who asked the platform for less motion: the toolkit's own
+ * transitions (field labels, indicators fading in) take no time, and the app's placeholders stand
+ * still.
+ */
+export const stillTheme: MD3Theme = { ...theme, animation: { ...theme.animation, scale: 0 } };
+
+/** Whether the theme in use asks for no motion. */
+export const motionOff = (current: MD3Theme): boolean => current.animation.scale === 0;
