@@ -1,7 +1,9 @@
 // Home paints from the page itself: its first frame is in index.html, the bundle takes that markup
 // over, and home's three requests leave from the page before the script has run.
 import type { Route } from '@playwright/test';
+import path from 'node:path';
 
+import { withNodeBundle } from '../scripts/lib/home_first_frame.mjs';
 import { API, BUNDLED_BANNER, BUNDLED_LOGO, expect, expectImageLoaded, SERVED_BANNER, SERVED_LOGO, test } from './fixtures';
 
 const SCRIPTS = '**/_expo/static/js/**';
@@ -71,5 +73,28 @@ test.describe('home first frame', () => {
     expect([API.narates, API.logo, API.banner].map((path) => sent.filter((p) => p === path).length)).toEqual([1, 1, 1]);
     // Neither the packaged images nor the document typeface: home shows none of them.
     expect(sent.filter((p) => BUNDLED_LOGO.test(p) || BUNDLED_BANNER.test(p) || /NotoSansDevanagari/.test(p))).toEqual([]);
+  });
+});
+
+/** What e2e/expo_start_probe.mjs gives, bundled. */
+interface StartProbe {
+  startAsTheBundleDoes(noted: boolean): { runs: { key: string; rootTag?: string; hydrate: boolean }[]; drawn: string };
+}
+
+test.describe("Expo's web start, as the first frame relies on it", () => {
+  // Both are internals of Expo, not its public API (scripts/lib/expo_internals.mjs): an upgrade of
+  // Expo that changes either fails here by name, before a page paints one frame and then another.
+  test('registerRootComponent registers the app in the registry the frame is rendered from, and hydrates when the page sets the note', async () => {
+    const probe = path.join(__dirname, 'expo_start_probe.mjs');
+    const started: ReturnType<StartProbe['startAsTheBundleDoes']>[] = await withNodeBundle(probe, 'https://api.test', (bundle: StartProbe) =>
+      [false, true].map((noted) => bundle.startAsTheBundleDoes(noted)),
+    );
+    for (const { drawn } of started) {
+      expect(drawn, 'expo/src/launch/AppRegistry gives the app that registerRootComponent registered').toContain('probe app');
+    }
+    expect(
+      started.map(({ runs }) => runs),
+      '__EXPO_ROUTER_HYDRATE__ set by the page makes the web start hydrate the root element',
+    ).toEqual([[{ key: 'main', rootTag: 'root', hydrate: false }], [{ key: 'main', rootTag: 'root', hydrate: true }]]);
   });
 });

@@ -1,6 +1,9 @@
 // Home's three public requests sent by the web page before the app runs, and taken over by the
 // service client: what reaches the server, the time limits, the caller's abort, the images.
 /* eslint-disable @typescript-eslint/no-require-imports -- the page's module is loaded inside an isolated registry */
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
+
 import { LOOPBACK_HOST_NAMES } from '../src/platform/config';
 import { freshClient, type FreshClient } from './fresh_client';
 import { MemoryBackend, MemorySecureStore } from './memory_stores';
@@ -29,25 +32,26 @@ beforeEach(() => {
 
 afterEach(() => {
   const scope = globalThis as Record<string, unknown>;
-  for (const name of ['window', 'Image', '__pageStartedRequests', '__pageStartedRequestsImages']) delete scope[name];
+  for (const name of ['window', 'document', 'Image', '__pageStartedRequests', '__pageStartedRequestsImages']) delete scope[name];
   jest.useRealTimers();
 });
 
-/** Runs the page's inline script as the exported index page carries it. */
+/** Runs the page's own script as the exported index page carries it, with its settings. */
 function runPageScript(): void {
-  let script = '';
+  let settings = '';
   jest.isolateModules(() => {
     const page = require('../src/wire/page_started_requests') as typeof import('../src/wire/page_started_requests');
-    script = page.pageStartScript(server.origin, LOOPBACK_HOST_NAMES);
+    settings = JSON.stringify(page.pageStartSettings(server.origin, LOOPBACK_HOST_NAMES));
   });
   const scope = globalThis as Record<string, unknown>;
   scope.window = globalThis;
+  scope.document = { currentScript: { dataset: { settings } } };
   scope.Image = class {
     set src(address: string) {
       imagesAsked.push(address);
     }
   };
-  new Function(script)();
+  new Function(readFileSync(path.join(__dirname, '..', 'src', 'wire', 'page_start_script.js'), 'utf8'))();
 }
 
 /** Each request as it arrived: method, path and header lines, in the order of their paths. */

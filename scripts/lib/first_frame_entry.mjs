@@ -4,29 +4,31 @@
 import { ServerContainer } from '@react-navigation/native';
 import { createElement } from 'react';
 import { renderToStaticMarkup, renderToString } from 'react-dom/server';
-// The registry the web bundle runs the app with (registerRootComponent's, on the web): its element
-// is the very tree the browser hydrates.
-import AppRegistry from 'expo/src/launch/AppRegistry';
 
 import { KorvaneApp } from '../../src/korvane_app';
 import { apiBaseUrl, LOOPBACK_HOST_NAMES } from '../../src/platform/config';
-import { pageStartScript } from '../../src/wire/page_started_requests';
+import { pageStartSettings } from '../../src/wire/page_started_requests';
 import { IconFonts } from '../../src/ui/fonts/glyphs';
+import { ExpoWebAppRegistry, HYDRATE_NOTE } from './expo_internals.mjs';
 
 const APP_KEY = 'main';
 
 /** The markup of the root element's children and the style sheet it needs, for `pathname`. */
 export function renderFirstFrame(pathname) {
-  AppRegistry.registerComponent(APP_KEY, () => KorvaneApp);
-  const { element, getStyleElement } = AppRegistry.getApplication(APP_KEY, {});
+  // The registry the web bundle runs the app with: its element is the very tree the browser hydrates.
+  ExpoWebAppRegistry.registerComponent(APP_KEY, () => KorvaneApp);
+  const { element, getStyleElement } = ExpoWebAppRegistry.getApplication(APP_KEY, {});
   const html = renderToString(createElement(ServerContainer, { location: { pathname, search: '' } }, element));
   return { html, css: renderToStaticMarkup(getStyleElement()) };
 }
 
-/** The inline script that sends home's requests from the page. */
-export function pageRequestScript() {
-  return pageStartScript(apiBaseUrl(), LOOPBACK_HOST_NAMES);
+/** What the page's own script is given to send home's requests. */
+export function pageRequestSettings() {
+  return pageStartSettings(apiBaseUrl(), LOOPBACK_HOST_NAMES);
 }
+
+/** The name of the page's note that has the bundle take the painted markup over. */
+export const hydrateNote = HYDRATE_NOTE;
 
 /** The icon fonts' families and files; the solid one draws home's buttons. */
 export function iconFonts() {

@@ -1,11 +1,11 @@
-// A step of the web export: index.html gets home's first frame, server-rendered with
-// react-native-web (AppRegistry.getApplication gives the element and its style sheet), so that
-// the page paints before its script has arrived; the bundle then takes the markup over (hydrates
+// What the web export adds to index.html for home: its first frame, server-rendered with
+// react-native-web (Expo's web registry gives the element and its style sheet), so that the page
+// paints before its script has arrived; the bundle then takes the markup over (hydrates
 // it). The frame is the one the browser's first render draws: before the session store is read
 // and before any answer, so nothing of a customer's session is in it. The page also names home's
 // icon font (preloaded) and sends home's three requests at once (src/wire/page_started_requests.ts).
 import { createRequire } from 'node:module';
-import { mkdir, readdir, readFile, rm, writeFile } from 'node:fs/promises';
+import { mkdir, readdir, readFile, rm } from 'node:fs/promises';
 import path from 'node:path';
 
 import esbuild from 'esbuild';
@@ -22,10 +22,11 @@ const WEB_EXTENSIONS = ['.web.tsx', '.web.ts', '.web.js', '.tsx', '.ts', '.js', 
 // on top of home; there the app draws from scratch.
 const HOME_PATH = /^\/(home\/?)?$/;
 
-async function bundleRenderer(baseUrl, outFile) {
+/** Bundles `entry` for Node as Metro bundles the app for the web, with the service at baseUrl. */
+export async function bundleForNode({ entry, outFile, baseUrl }) {
   await esbuild.build({
     absWorkingDir: projectRoot,
-    entryPoints: [path.join(projectRoot, 'scripts', 'lib', 'first_frame_entry.mjs')],
+    entryPoints: [entry],
     outfile: outFile,
     bundle: true,
     platform: 'node',
@@ -56,18 +57,27 @@ async function bundleRenderer(baseUrl, outFile) {
   });
 }
 
-/** Home's first frame ({ html, css }), the page's request script and the icon fonts, for a build at baseUrl. */
-export async function renderHomeFirstFrame(baseUrl) {
-  const workDir = path.join(projectRoot, 'node_modules', '.cache', 'korvane', `first-frame-${process.pid}-${Date.now()}`);
+/** Runs `run` on the module `entry` bundled for Node (see `bundleForNode`), then removes the bundle. */
+export async function withNodeBundle(entry, baseUrl, run) {
+  const workDir = path.join(projectRoot, 'node_modules', '.cache', 'korvane', `node-bundle-${process.pid}-${Date.now()}`);
   await mkdir(workDir, { recursive: true });
   try {
-    const outFile = path.join(workDir, 'first_frame.cjs');
-    await bundleRenderer(baseUrl, outFile);
-    const renderer = createRequire(import.meta.url)(outFile);
-    return { ...renderer.renderFirstFrame('/home'), requestScript: renderer.pageRequestScript(), iconFonts: renderer.iconFonts() };
+    const outFile = path.join(workDir, 'bundle.cjs');
+    await bundleForNode({ entry, outFile, baseUrl });
+    return await run(createRequire(import.meta.url)(outFile));
   } finally {
     await rm(workDir, { recursive: true, force: true });
   }
+}
+
+/** Home's first frame ({ html, css }), the page script's settings, the hydrate note's name and the icon fonts, for a build at baseUrl. */
+export function renderHomeFirstFrame(baseUrl) {
+  return withNodeBundle(path.join(projectRoot, 'scripts', 'lib', 'first_frame_entry.mjs'), baseUrl, (renderer) => ({
+    ...renderer.renderFirstFrame('/home'),
+    requestSettings: renderer.pageRequestSettings(),
+    hydrateNote: renderer.hydrateNote,
+    iconFonts: renderer.iconFonts(),
+  }));
 }
 
 /** The exported file of a font asset, as its address on the site ("/assets/.../name.<hash>.woff2"). */
@@ -78,15 +88,25 @@ async function exportedFont(outDir, baseName) {
   return `/assets/assets/fonts/${file}`;
 }
 
+const PAGE_SCRIPT = path.join(projectRoot, 'src', 'wire', 'page_start_script.js');
+
+const attribute = (text) => text.replace(/&/g, '&amp;').replace(/"/g, '&quot;');
+
+/** The page's own script (src/wire/page_start_script.js, as it is) with its settings. */
+export async function pageStartElement(settings) {
+  const script = await readFile(PAGE_SCRIPT, 'utf8');
+  if (/<\/script/i.test(script)) throw new Error(`${PAGE_SCRIPT} cannot be carried inside a script element: it contains "</script"`);
+  return `<script data-settings="${attribute(JSON.stringify(settings))}">\n${script}</script>`;
+}
+
 /**
- * Writes home's first frame into outDir/index.html (after `expo export`): its markup in the root
- * element, its style sheet, the icon fonts' faces (home's preloaded), the script that sends home's
- * requests, and a note to the bundle to hydrate the markup, kept only at home's own address.
+ * What the index page gets for home's first frame (after `expo export`, see index_page.mjs): the
+ * script that sends home's requests, first of all; the icon fonts' faces (home's preloaded) and
+ * the frame's style sheet in the head; the frame's markup in the root element, with the note that
+ * has the bundle take it over, kept only at home's own address.
  */
-export async function writeHomeFirstFrame({ outDir, baseUrl }) {
-  const { html, css, requestScript, iconFonts } = await renderHomeFirstFrame(baseUrl);
-  const indexFile = path.join(outDir, 'index.html');
-  let page = await readFile(indexFile, 'utf8');
+export async function homeFirstFrameParts({ outDir, baseUrl }) {
+  const { html, css, requestSettings, hydrateNote, iconFonts } = await renderHomeFirstFrame(baseUrl);
   const faces = [];
   const preloads = [];
   for (const { family, file, onHome } of iconFonts) {
@@ -94,25 +114,13 @@ export async function writeHomeFirstFrame({ outDir, baseUrl }) {
     faces.push(`@font-face{font-family:${family};src:url(${href}) format("woff2");font-display:block}`);
     if (onHome) preloads.push(`<link rel="preload" href="${href}" as="font" type="font/woff2" crossorigin>`);
   }
-  // The requests first, so that they leave as soon as the page's first bytes are parsed.
-  const early = `<script>${requestScript}</script>`;
-  const head = [
-    ...preloads,
-    `<style id="korvane-icon-fonts">${faces.join('')}</style>`,
-    css,
-  ].join('\n');
-  const root = [
-    `<div id="root">${html}</div>`,
-    // Only home's address shows this frame: any other draws a screen on top, from scratch.
-    `<script>if(${HOME_PATH}.test(location.pathname))globalThis.__EXPO_ROUTER_HYDRATE__=true;else document.getElementById('root').replaceChildren()</script>`,
-  ].join('\n');
-  const charset = '<meta charset="utf-8" />';
-  if (!page.includes('<div id="root"></div>') || !page.includes('</head>') || !page.includes(charset)) {
-    throw new Error(`${indexFile} is not the page expo export writes: no empty root element, charset or head`);
-  }
-  page = page
-    .replace(charset, `${charset}\n${early}`)
-    .replace('</head>', `${head}\n</head>`)
-    .replace('<div id="root"></div>', root);
-  await writeFile(indexFile, page);
+  return {
+    early: await pageStartElement(requestSettings),
+    head: [...preloads, `<style id="korvane-icon-fonts">${faces.join('')}</style>`, css].join('\n'),
+    root: [
+      `<div id="root">${html}</div>`,
+      // Only home's address shows this frame: any other draws a screen on top, from scratch.
+      `<script>if(${HOME_PATH}.test(location.pathname))globalThis.${hydrateNote}=true;else document.getElementById('root').replaceChildren()</script>`,
+    ].join('\n'),
+  };
 }

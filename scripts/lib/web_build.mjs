@@ -5,8 +5,9 @@ import { spawn } from 'node:child_process';
 import { readdir, readFile } from 'node:fs/promises';
 import path from 'node:path';
 
-import { writeHomeFirstFrame } from './home_first_frame.mjs';
-import { makeInstallableWebApp } from './installable_web_app.mjs';
+import { homeFirstFrameParts } from './home_first_frame.mjs';
+import { writeIndexPage } from './index_page.mjs';
+import { makeInstallableWebApp, webAppHead } from './installable_web_app.mjs';
 import { projectRoot } from './paths.mjs';
 
 function runExport(args, env, quiet) {
@@ -59,8 +60,9 @@ export async function exportWebBuild({ baseUrl, outDir, quiet = false, sourceMap
   if (sourceMaps) args.push('--source-maps');
   await runExport(args, { ...WEB_EXPORT_SETTINGS, EXPO_PUBLIC_API_BASE_URL: baseUrl }, quiet);
   await checkBaseUrlInBundle(outDir, baseUrl);
-  // The first frame goes into index.html before the service worker's list of files is made.
-  await writeHomeFirstFrame({ outDir, baseUrl });
+  // index.html gets everything in one step, before the service worker's list of files is made.
+  const frame = await homeFirstFrameParts({ outDir, baseUrl });
+  await writeIndexPage(outDir, { ...frame, head: `${frame.head}\n${webAppHead()}` });
   await makeInstallableWebApp(outDir);
   return outDir;
 }
