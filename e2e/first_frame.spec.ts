@@ -1,9 +1,11 @@
 // Home paints from the page itself: its first frame is in index.html, the bundle takes that markup
 // over, and home's three requests leave from the page before the script has run.
 import type { Route } from '@playwright/test';
+import { execFile } from 'node:child_process';
 import path from 'node:path';
+import { pathToFileURL } from 'node:url';
+import { promisify } from 'node:util';
 
-import { withNodeBundle } from '../scripts/lib/home_first_frame.mjs';
 import { API, BUNDLED_BANNER, BUNDLED_LOGO, expect, expectImageLoaded, SERVED_BANNER, SERVED_LOGO, test } from './fixtures';
 
 const SCRIPTS = '**/_expo/static/js/**';
@@ -76,19 +78,27 @@ test.describe('home first frame', () => {
   });
 });
 
-/** What e2e/expo_start_probe.mjs gives, bundled. */
-interface StartProbe {
-  startAsTheBundleDoes(noted: boolean): { runs: { key: string; rootTag?: string; hydrate: boolean }[]; drawn: string };
+/** What e2e/expo_start_probe.mjs gives for a page without and with the hydrate note. */
+type ProbeStarts = { runs: { key: string; rootTag?: string; hydrate: boolean }[]; drawn: string }[];
+
+/** Bundles the probe as the first frame's renderer is bundled and starts it, in a Node process of its own. */
+async function startProbe(): Promise<ProbeStarts> {
+  const bundling = pathToFileURL(path.join(__dirname, '..', 'scripts', 'lib', 'home_first_frame.mjs')).href;
+  const probe = path.join(__dirname, 'expo_start_probe.mjs');
+  const run = [
+    `import { withNodeBundle } from ${JSON.stringify(bundling)};`,
+    `const starts = await withNodeBundle(${JSON.stringify(probe)}, 'https://api.test', (probe) => [false, true].map((noted) => probe.startAsTheBundleDoes(noted)));`,
+    'console.log(JSON.stringify(starts));',
+  ].join('\n');
+  const { stdout } = await promisify(execFile)(process.execPath, ['--input-type=module', '-e', run]);
+  return JSON.parse(stdout) as ProbeStarts;
 }
 
 test.describe("Expo's web start, as the first frame relies on it", () => {
   // Both are internals of Expo, not its public API (scripts/lib/expo_internals.mjs): an upgrade of
   // Expo that changes either fails here by name, before a page paints one frame and then another.
   test('registerRootComponent registers the app in the registry the frame is rendered from, and hydrates when the page sets the note', async () => {
-    const probe = path.join(__dirname, 'expo_start_probe.mjs');
-    const started: ReturnType<StartProbe['startAsTheBundleDoes']>[] = await withNodeBundle(probe, 'https://api.test', (bundle: StartProbe) =>
-      [false, true].map((noted) => bundle.startAsTheBundleDoes(noted)),
-    );
+    const started = await startProbe();
     for (const { drawn } of started) {
       expect(drawn, 'expo/src/launch/AppRegistry gives the app that registerRootComponent registered').toContain('probe app');
     }
