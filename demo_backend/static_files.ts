@@ -26,8 +26,9 @@ const TYPES: Record<string, string> = {
 // What a static host compresses: text and the uncompressed font formats (WOFF2 is compressed).
 const COMPRESSIBLE = new Set(['.html', '.js', '.css', '.json', '.map', '.svg', '.ttf', '.otf']);
 
-// The web build does not change while the server runs: each file is compressed once.
-const gzipped = new Map<string, Buffer>();
+// Each file is compressed once, and again when a new build has replaced it (a deploy while the
+// server runs).
+const gzipped = new Map<string, { body: Buffer; packed: Buffer }>();
 
 async function isFile(file: string): Promise<boolean> {
   try {
@@ -76,9 +77,9 @@ export async function answerStatic(distDir: string, urlPath: string, acceptsGzip
     return { status: 200, contentType, body };
   }
   let packed = gzipped.get(file);
-  if (packed === undefined) {
-    packed = gzipSync(body);
+  if (packed === undefined || !packed.body.equals(body)) {
+    packed = { body, packed: gzipSync(body) };
     gzipped.set(file, packed);
   }
-  return { status: 200, contentType, body: packed, headers: { 'Content-Encoding': 'gzip', Vary: 'Accept-Encoding' } };
+  return { status: 200, contentType, body: packed.packed, headers: { 'Content-Encoding': 'gzip', Vary: 'Accept-Encoding' } };
 }

@@ -120,7 +120,8 @@ test('after a logged-in visit, every entry of Cache Storage is a file of the app
   expect(paths.some((p) => p.endsWith('.js'))).toBe(true);
   expect(paths.some((p) => p.endsWith('.ttf') || p.endsWith('.woff2'))).toBe(true);
   expect(paths.some((p) => BUNDLED_LOGO.test(p))).toBe(true);
-  const appFile = /^\/(index\.html|manifest\.webmanifest|favicon\.ico|icons\/[\w-]+\.png|_expo\/static\/.+|assets\/.+)$/;
+  // Besides the files, the worker's own notes of when each build was installed and which build each open page runs.
+  const appFile = /^\/(index\.html|manifest\.webmanifest|favicon\.ico|icons\/[\w-]+\.png|_expo\/static\/.+|assets\/.+|__korvane\/(installed|page)\/[\w%-]+)$/;
   for (const { url, type, body } of entries) {
     const { pathname } = new URL(url);
     expect(pathname, url).toMatch(appFile);

@@ -21,7 +21,7 @@ try {
 const playwrightCli = path.join(projectRoot, 'node_modules', '@playwright', 'test', 'cli.js');
 const runner = spawn(process.execPath, [playwrightCli, 'test', ...process.argv.slice(2)], {
   cwd: projectRoot,
-  env: { ...process.env, E2E_BASE_URL: site.baseUrl },
+  env: { ...process.env, E2E_BASE_URL: site.baseUrl, E2E_BUILD_DIR: site.distDir },
   stdio: ['ignore', 'inherit', 'inherit'],
 });
 const finished = new Promise((resolve) => runner.on('exit', (code, signal) => resolve(code ?? (signal ? 1 : 0))));

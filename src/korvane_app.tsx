@@ -10,6 +10,7 @@ import { CallbackScreen, InquiryScreen, LoginScreen, NadocsScreen, restartPushed
 import { AppThemeProvider } from './ui/app_theme_provider';
 import { ErrorBoundary } from './ui/error_boundary';
 import { FontsGate } from './ui/fonts/fonts_gate';
+import { NewVersionBar } from './ui/new_version_bar';
 import { startMetrics } from './ui/start_metrics';
 import { webPathConfig } from './web_paths';
 
@@ -74,6 +75,7 @@ export function KorvaneApp() {
               </Stack.Navigator>
             </NavigationContainer>
           </ErrorBoundary>
+          <NewVersionBar />
         </AppThemeProvider>
       </SafeAreaProvider>
     </FontsGate>
