@@ -1,12 +1,6 @@
 import { readDocumentEntries } from '../backend/answer_reading';
-import {
-  foldForSearch,
-  indexDocuments,
-  nothingShownText,
-  progressText,
-  visiblePositions,
-  type ViewChoice,
-} from './document_views';
+import { foldForSearch, indexDocuments } from './document_index';
+import { nothingShownText, progressText, visiblePositions, type ViewChoice } from './document_views';
 
 /** A document item as the service sends it. */
 interface DocumentItem {
@@ -18,8 +12,8 @@ interface DocumentItem {
 /** The names of the entries a choice shows, in order, indented by depth. */
 function shownNames(items: DocumentItem[], choice: ViewChoice): string[] {
   const index = indexDocuments(readDocumentEntries(items));
-  const depth = (at: number): number => (index.entries[at].parent < 0 ? 0 : 1 + depth(index.entries[at].parent));
-  return visiblePositions(index, choice).map((at) => `${'  '.repeat(depth(at))}${index.entries[at].entry.name}`);
+  const depth = (at: number): number => (index.rows[at].parent < 0 ? 0 : 1 + depth(index.rows[at].parent));
+  return visiblePositions(index, choice).map((at) => `${'  '.repeat(depth(at))}${index.rows[at].entry.name}`);
 }
 
 const deep: DocumentItem[] = [

@@ -9,7 +9,7 @@ import type { DocumentEntry, DocumentMarker } from '../backend/api_service';
 import { Colors } from '../ui/colors';
 import { documentFont } from '../ui/fonts/fonts';
 import { MaterialIcons } from '../ui/fonts/glyph_icon';
-import type { DocumentRow } from './document_rows';
+import type { DocumentRow } from './document_index';
 import { nothingShownText, progressText } from './document_views';
 import { ListTop, ProgressSummary, ReceivedLine, SearchField, ViewChoiceTabs } from './documents_overview';
 import { useDocumentView } from './use_document_view';

@@ -1,48 +1,72 @@
 import { useEffect, useMemo, useState } from 'react';
 
 import type { DocumentEntry } from '../backend/api_service';
-import { useDocumentRows, type DocumentRow } from './document_rows';
-import { indexDocuments, showsEverything, visiblePositions, type DocumentIndex, type ViewChoice } from './document_views';
+import { DocumentWalk, type DocumentIndex, type DocumentRow } from './document_index';
+import { showsEverything, visiblePositions, type ViewChoice } from './document_views';
 
 export interface DocumentView {
   rows: readonly DocumentRow[];
-  /** Entries that are not groups, and those of them complete; zero for no list. */
+  /** Entries that are not groups, and those of them complete; zero until a list has been walked. */
   total: number;
   complete: number;
 }
 
-/**
- * The index of a list, made after its first rows have been drawn: walking a long tree (36,000
- * entries for 10,000 documents) would otherwise hold them back. Until then a list that replaces
- * another keeps the index of the one before, so that a refresh never drops the overview (and the
- * search field's focus) for a moment; a first list has none.
- */
-function useDeferredIndex(documents: readonly DocumentEntry[] | null): DocumentIndex | null {
-  const [made, setMade] = useState<{ documents: readonly DocumentEntry[]; index: DocumentIndex } | null>(null);
-  useEffect(() => {
-    if (documents === null) return undefined;
-    const timer = setTimeout(() => setMade({ documents, index: indexDocuments(documents) }), 0);
-    return () => clearTimeout(timer);
-  }, [documents]);
-  return documents === null ? null : (made?.index ?? null);
+// A few screens' worth of rows at once; the rest in later turns of the event loop, so that the
+// first rows of a long list (36,000 rows for 10,000 documents) are drawn without waiting for the
+// whole tree to be walked.
+const FIRST_ROWS = 50;
+const ROWS_PER_TURN = 2000;
+
+interface Walked {
+  walk: DocumentWalk;
+  rows: readonly DocumentRow[];
 }
 
 /**
- * The rows of the list as chosen. The whole list comes through the row builder, which draws the
- * first rows before walking a long tree; a narrowed one through the index of the list, which is
- * walked once per list and passed over once per keystroke.
+ * The rows of a list, the first ones at once and then growing a part per turn, and the index of
+ * the newest list walked to its end. A new list starts a new walk, and what was still to be walked
+ * of the one it replaces is dropped; until the new walk ends, the index stays that of the list
+ * before, so that a refresh never drops the overview (and the search field's focus) for a moment.
+ * A first list has no index until its walk ends.
  */
-export function useDocumentView(documents: readonly DocumentEntry[] | null, choice: ViewChoice): DocumentView {
-  const index = useDeferredIndex(documents);
+function useDocumentWalk(documents: readonly DocumentEntry[]): { rows: readonly DocumentRow[]; index: DocumentIndex | null } {
+  const first = useMemo<Walked>(() => {
+    const walk = new DocumentWalk(documents);
+    return { walk, rows: walk.take(FIRST_ROWS) };
+  }, [documents]);
+  const [grown, setGrown] = useState<Walked | null>(null);
+  const [newestIndex, setNewestIndex] = useState<DocumentIndex | null>(null);
+
+  useEffect(() => {
+    const { walk } = first;
+    if (walk.done) return undefined;
+    let timer: ReturnType<typeof setTimeout>;
+    const walkMore = () => {
+      setGrown({ walk, rows: walk.take(ROWS_PER_TURN) });
+      if (!walk.done) timer = setTimeout(walkMore, 0);
+    };
+    timer = setTimeout(walkMore, 0);
+    return () => clearTimeout(timer);
+  }, [first]);
+
+  const current = grown !== null && grown.walk === first.walk ? grown : first;
+  const index = current.walk.index();
+  // Kept from render to render, for the list that replaces this one while it is walked.
+  if (index !== null && index !== newestIndex) setNewestIndex(index);
+  return { rows: current.rows, index: index ?? newestIndex };
+}
+
+/** The rows of the list as chosen: the whole list as walked so far, or those the choice picks from its index. */
+export function useDocumentView(documents: readonly DocumentEntry[], choice: ViewChoice): DocumentView {
+  const { rows, index } = useDocumentWalk(documents);
   const everything = showsEverything(choice);
-  const allRows = useDocumentRows(documents);
   const { incompleteOnly, query } = choice;
   const chosenRows = useMemo(() => {
     if (index === null || everything) return null;
-    return visiblePositions(index, { incompleteOnly, query }).map((at): DocumentRow => index.entries[at]);
+    return visiblePositions(index, { incompleteOnly, query }).map((at) => index.rows[at]);
   }, [index, everything, incompleteOnly, query]);
   return {
-    rows: chosenRows ?? allRows,
+    rows: chosenRows ?? rows,
     total: index?.total ?? 0,
     complete: index?.complete ?? 0,
   };

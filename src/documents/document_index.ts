@@ -1,0 +1,91 @@
+// The one walk of a document tree: it makes the rows the whole list draws, and the index (counts
+// and names folded for search) from which a narrowed list picks its rows. Pure: no React, no
+// platform.
+
+import type { DocumentEntry } from '../backend/api_service';
+
+/** One row of the documents list: an entry at any depth, in display order (each entry, then its variations). */
+export interface DocumentRow {
+  /** The entry's place in the tree ("2", "2.0", "2.0.1"), unique within one list. */
+  key: string;
+  entry: DocumentEntry;
+  /** The position of the group it sits in, or -1 at the top level. */
+  parent: number;
+  isVariation: boolean;
+}
+
+export interface DocumentIndex {
+  /** Every row of the list in display order: the whole list, and what a narrowed one picks from. */
+  rows: readonly DocumentRow[];
+  /** Entries that are not groups, at any depth, and those of them marked "Complete". */
+  total: number;
+  complete: number;
+  /** Each row's name folded for search. */
+  foldedNames: readonly string[];
+}
+
+/** A text as search compares it: one Unicode form (NFC) and no case. */
+export function foldForSearch(text: string): string {
+  return text.normalize('NFC').toLowerCase().normalize('NFC');
+}
+
+/**
+ * Walks a document tree a part at a time, so that the first rows can be drawn before a long list
+ * is walked. The walk keeps its own stack, so that deep nesting cannot overflow the call stack.
+ */
+export class DocumentWalk {
+  private readonly rows: DocumentRow[] = [];
+  private readonly foldedNames: string[] = [];
+  private readonly pending: DocumentRow[] = [];
+  private total = 0;
+  private complete = 0;
+  private made: DocumentIndex | null = null;
+
+  constructor(documents: readonly DocumentEntry[]) {
+    this.pushChildren(documents, null, -1);
+  }
+
+  /** Whether every entry has been walked. */
+  get done(): boolean {
+    return this.pending.length === 0;
+  }
+
+  /** Walks up to `count` more entries; gives every row walked so far, as a list of its own. */
+  take(count: number): readonly DocumentRow[] {
+    for (let walked = 0; walked < count; walked += 1) {
+      const next = this.pending.pop();
+      if (next === undefined) break;
+      const { entry, key } = next;
+      const position = this.rows.length;
+      this.rows.push(next);
+      this.foldedNames.push(foldForSearch(entry.name));
+      if (entry.marker !== 'GROUP') {
+        this.total += 1;
+        if (entry.marker === 'Complete') this.complete += 1;
+      }
+      this.pushChildren(entry.variations, key, position);
+    }
+    return this.done ? this.rows : this.rows.slice();
+  }
+
+  /** The index of the whole list once the walk is done (the same one each time), null before. */
+  index(): DocumentIndex | null {
+    if (!this.done) return null;
+    this.made ??= { rows: this.rows, total: this.total, complete: this.complete, foldedNames: this.foldedNames };
+    return this.made;
+  }
+
+  private pushChildren(children: readonly DocumentEntry[], parentKey: string | null, parent: number): void {
+    for (let at = children.length - 1; at >= 0; at -= 1) {
+      const key = parentKey === null ? String(at) : `${parentKey}.${at}`;
+      this.pending.push({ entry: children[at], key, parent, isVariation: parent >= 0 });
+    }
+  }
+}
+
+/** The index of a whole list, walked at once. */
+export function indexDocuments(documents: readonly DocumentEntry[]): DocumentIndex {
+  const walk = new DocumentWalk(documents);
+  walk.take(Infinity);
+  return walk.index() as DocumentIndex;
+}
