@@ -234,6 +234,29 @@ describe('a long list', () => {
     expect(screen.queryAllByText(/^Deed/)).toEqual([]);
     expect(fetchNadocs).toHaveBeenCalledTimes(2);
   });
+
+  test('the counts come once the whole list is walked; a search during a refresh keeps the previous list until the new one is walked', async () => {
+    fetchNadocs.mockResolvedValueOnce(ok(longList('Deed', 5000)));
+    renderStack(['/home', '/nadocs']);
+    await answerArrives();
+    expect(screen.queryByRole('progressbar')).toBeNull();
+    act(() => jest.advanceTimersByTime(1000));
+    expect(screen.getByRole('progressbar', { name: '5000 of 5000 documents complete' })).toBeTruthy();
+    fireEvent.changeText(screen.getByLabelText('Search documents'), 'copy 4999');
+    expect(rowTexts()).toEqual(['Deed 4999 | GROUP', 'Deed copy 4999 | Complete']);
+
+    const refreshed = deferred<Answer>();
+    fetchNadocs.mockReturnValueOnce(refreshed.promise);
+    refresh();
+    await act(async () => refreshed.resolve(ok([...longList('Map', 3000), { name: 'Map 4999', status: 0 }])));
+    expect(screen.getByRole('progressbar', { name: '5000 of 5000 documents complete' })).toBeTruthy();
+    expect(rowTexts()).toEqual(['Deed 4999 | GROUP', 'Deed copy 4999 | Complete']);
+
+    act(() => jest.advanceTimersByTime(1000));
+    expect(screen.getByRole('progressbar', { name: '3000 of 3001 documents complete' })).toBeTruthy();
+    fireEvent.changeText(screen.getByLabelText('Search documents'), '4999');
+    expect(rowTexts()).toEqual(['Map 4999 | Incomplete']);
+  });
 });
 
 describe('loading', () => {

@@ -23,11 +23,11 @@ interface Walked {
 }
 
 /**
- * The rows of a list, the first ones at once and then growing a part per turn, and the index of
- * the newest list walked to its end. A new list starts a new walk, and what was still to be walked
- * of the one it replaces is dropped; until the new walk ends, the index stays that of the list
- * before, so that a refresh never drops the overview (and the search field's focus) for a moment.
- * A first list has no index until its walk ends.
+ * The rows of a list, the first ones at once and then growing a part per turn from the next turn
+ * on, and the index of the newest list walked to its end. A new list starts a new walk, and what
+ * was still to be walked of the one it replaces is dropped; until the new walk ends, the index
+ * stays that of the list before, so that a refresh never drops the overview (and the search
+ * field's focus) for a moment. A first list has no index until its walk ends.
  */
 function useDocumentWalk(documents: readonly DocumentEntry[]): { rows: readonly DocumentRow[]; index: DocumentIndex | null } {
   const first = useMemo<Walked>(() => {
@@ -39,7 +39,6 @@ function useDocumentWalk(documents: readonly DocumentEntry[]): { rows: readonly 
 
   useEffect(() => {
     const { walk } = first;
-    if (walk.done) return undefined;
     let timer: ReturnType<typeof setTimeout>;
     const walkMore = () => {
       setGrown({ walk, rows: walk.take(ROWS_PER_TURN) });
@@ -50,7 +49,8 @@ function useDocumentWalk(documents: readonly DocumentEntry[]): { rows: readonly 
   }, [first]);
 
   const current = grown !== null && grown.walk === first.walk ? grown : first;
-  const index = current.walk.index();
+  // Even a list walked in its first part gets its index a turn later: its first rows are drawn alone.
+  const index = current === grown ? grown.walk.index() : null;
   // Kept from render to render, for the list that replaces this one while it is walked.
   if (index !== null && index !== newestIndex) setNewestIndex(index);
   return { rows: current.rows, index: index ?? newestIndex };
