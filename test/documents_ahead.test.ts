@@ -1,5 +1,6 @@
-// The documents asked for right after a login, ahead of their screen: one request on the wire,
-// its answer handed to the screen's own ask, and stopped when that screen gives up.
+// The documents asked for with a login, ahead of their screen: the request leaves as soon as the
+// service accepts the login, its answer is handed to the screen's own ask once the login is kept,
+// and it is stopped when that screen gives up or the login is not kept.
 import { freshClient, type FreshClient } from './fresh_client';
 import { MemoryBackend, MemorySecureStore } from './memory_stores';
 import { RawHttpServer, json } from './raw_http_server';
@@ -12,6 +13,7 @@ const NADOCS = '/api/nadocs/';
 const USER = { full_name: 'Asha Patil', whatsapp: '+9198', napurpose: '2', napurpose_display: 'Agriculture' };
 
 let server: RawHttpServer;
+let backend: MemoryBackend;
 let client: FreshClient;
 
 beforeAll(async () => {
@@ -19,21 +21,26 @@ beforeAll(async () => {
 });
 afterAll(() => server.close());
 
-beforeEach(async () => {
+beforeEach(() => {
   server.reset();
   mockSecureStore.clear();
   server.on('POST', LOGIN, json(200, { access: 'A1', refresh: 'R1', user: USER }));
-  client = freshClient(new MemoryBackend(), server.origin);
-  expect(await client.ApiService.login('+9198', 'pw')).toEqual({ kind: 'ok', value: undefined });
+  backend = new MemoryBackend();
+  client = freshClient(backend, server.origin);
 });
 
 const sent = () => server.requests.map((r) => `${r.method} ${r.path}`);
+const loginAhead = () => client.ApiService.login('+9198', 'pw', { documentsAhead: true });
+const OK = { kind: 'ok', value: undefined };
 
-test('the request leaves at once with the new session, and the next ask takes its answer instead of asking again', async () => {
+test('the request leaves with the new token before the login is stored, and the next ask takes its answer instead of asking again', async () => {
   server.on('GET', NADOCS, json(200, [{ name: 'सात बारा', status: 1, variations: [] }]));
-  client.ApiService.fetchNadocsAhead();
+  backend.persisting.close();
+  const login = loginAhead();
   await server.received(2);
   expect(server.requests[1].headers).toContainEqual(['authorization', 'Bearer A1']);
+  backend.persisting.release();
+  expect(await login).toEqual(OK);
 
   expect(await client.ApiService.fetchNadocs()).toEqual({ kind: 'ok', value: [{ name: 'सात बारा', marker: 'Complete', variations: [] }] });
   expect(sent()).toEqual([`POST ${LOGIN}`, `GET ${NADOCS}`]);
@@ -42,9 +49,19 @@ test('the request leaves at once with the new session, and the next ask takes it
   expect(sent()).toEqual([`POST ${LOGIN}`, `GET ${NADOCS}`, `GET ${NADOCS}`]);
 });
 
+test('a login that could not be stored stops it, and its answer is never handed on', async () => {
+  server.on('GET', NADOCS, ['hang', json(200, [])]);
+  backend.failWrites = true;
+  expect(await loginAhead()).toMatchObject({ kind: 'unavailable' });
+  await server.requests[1].connectionClosed;
+  backend.failWrites = false;
+  // No session: the screen's own ask finds none rather than the unkept login's list.
+  expect(await client.ApiService.fetchNadocs()).toEqual({ kind: 'refused', status: 401 });
+});
+
 test('a screen that gives up stops it: the connection is closed and the outcome says it was aborted', async () => {
   server.on('GET', NADOCS, 'hang');
-  client.ApiService.fetchNadocsAhead();
+  expect(await loginAhead()).toEqual(OK);
   await server.received(2);
   const screen = new AbortController();
   const documents = client.ApiService.fetchNadocs({ signal: screen.signal });
@@ -53,12 +70,13 @@ test('a screen that gives up stops it: the connection is closed and the outcome 
   await server.requests[1].connectionClosed;
 });
 
-test('a second ask ahead replaces the first, which is stopped', async () => {
+test('a second login ahead replaces the first, which is stopped; a login without it asks nothing', async () => {
   server.on('GET', NADOCS, ['hang', json(200, [])]);
-  client.ApiService.fetchNadocsAhead();
+  expect(await loginAhead()).toEqual(OK);
   await server.received(2);
-  client.ApiService.fetchNadocsAhead();
+  expect(await loginAhead()).toEqual(OK);
   await server.requests[1].connectionClosed;
   expect(await client.ApiService.fetchNadocs()).toEqual({ kind: 'ok', value: [] });
-  expect(sent()).toEqual([`POST ${LOGIN}`, `GET ${NADOCS}`, `GET ${NADOCS}`]);
+  expect(await client.ApiService.login('+9198', 'pw')).toEqual(OK);
+  expect(sent()).toEqual([`POST ${LOGIN}`, `GET ${NADOCS}`, `POST ${LOGIN}`, `GET ${NADOCS}`, `POST ${LOGIN}`]);
 });

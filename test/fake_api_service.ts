@@ -24,7 +24,6 @@ const defaults: Operations = {
   logout: clearTokens,
   clearTokens,
   fetchNadocs: async () => ({ kind: 'ok', value: [] }),
-  fetchNadocsAhead: () => undefined,
   savedNadocs: async () => savedDocuments,
   fetchHomeBanner: async () => null,
   fetchHomeLogo: async () => null,

@@ -28,12 +28,20 @@ export interface SavedNadocs {
 const unavailable = (reason: string): Outcome<never> => ({ kind: 'unavailable', reason });
 
 /** The document list asked for ahead of its screen, until a `fetchNadocs` takes it over. */
-let documentsAhead: { controller: AbortController; outcome: Promise<Outcome<readonly DocumentEntry[]>> } | null = null;
+let documentsAhead: { controller: AbortController; outcome: Promise<Outcome<readonly DocumentEntry[]>>; askedAt: number } | null = null;
+
+// A list asked for at a login whose screen was left before the documents opened is not handed,
+// stale, to a documents screen opened much later.
+const AHEAD_KEPT_MS = 30_000;
 
 function takeDocumentsAhead(signal?: AbortSignal): Promise<Outcome<readonly DocumentEntry[]>> | null {
   const ahead = documentsAhead;
   if (ahead === null) return null;
   documentsAhead = null;
+  if (Date.now() - ahead.askedAt > AHEAD_KEPT_MS) {
+    ahead.controller.abort();
+    return null;
+  }
   const stop = () => ahead.controller.abort();
   if (signal?.aborted) stop();
   signal?.addEventListener('abort', stop, { once: true });
@@ -69,9 +77,19 @@ async function endSession(): Promise<Outcome<never>> {
 async function fetchNadocsOnce(call: NadocsCall, mayRenew: boolean): Promise<Outcome<readonly DocumentEntry[]>> {
   const access = accessTokenOf(heldSession() ?? {});
   if (access === null) return endSession();
+  return readNadocsAnswer(call, access, backendRequests.nadocs(access, call.signal), mayRenew);
+}
+
+/** The answer to a documents request sent with `access`. */
+async function readNadocsAnswer(
+  call: NadocsCall,
+  access: string,
+  sent: Promise<HttpResponse>,
+  mayRenew: boolean,
+): Promise<Outcome<readonly DocumentEntry[]>> {
   let documents: DocumentItem[];
   try {
-    const response = await backendRequests.nadocs(access, call.signal);
+    const response = await sent;
     if (response.status === 401) {
       // One renewal per call: a service that refuses every new token must not keep us looping.
       const renewal = mayRenew ? await session.renewAfterRefusal(access) : 'refused';
@@ -97,6 +115,30 @@ async function fetchNadocsOnce(call: NadocsCall, mayRenew: boolean): Promise<Out
   return { kind: 'ok', value: readDocumentEntries(documents) };
 }
 
+/**
+ * Asks for the documents with a login's new token as soon as the service has accepted it, while
+ * the login is still being stored: the answer is read only once the login has been kept, and
+ * dropped (the request stopped) when it was not. A later ask replaces one not taken.
+ */
+function askDocumentsAhead(access: string, kept: Promise<boolean>): void {
+  documentsAhead?.controller.abort();
+  const controller = new AbortController();
+  const sent = backendRequests.nadocs(access, controller.signal);
+  // Read below once the login is settled; until then a failure must not count as unhandled.
+  sent.catch(() => undefined);
+  const outcome = kept.then((isKept) => {
+    if (!isKept) {
+      controller.abort();
+      if (documentsAhead?.controller === controller) documentsAhead = null;
+      return unavailable('the login was not kept');
+    }
+    return readNadocsAnswer({ customer: customerOf(heldSession() ?? {}), signal: controller.signal }, access, sent, true);
+  });
+  // Taken over or not, a failure is an outcome, never an unhandled rejection.
+  outcome.catch(() => undefined);
+  documentsAhead = { controller, outcome, askedAt: Date.now() };
+}
+
 /** Keeps the list for the customer of the session that fetched it; a failure is only logged. */
 async function saveList(access: string, documents: DocumentItem[]): Promise<void> {
   const held = heldSession() ?? {};
@@ -118,9 +160,21 @@ export class ApiService {
   /**
    * Refused: the service answered 400 or 401. Unavailable: anything else that kept the session from
    * being stored. Not stopped by its caller: an answer may already carry a session, which is stored.
+   * With `documentsAhead` (the documents screen follows the login), the documents are asked for as
+   * soon as the service has accepted the login, and the next `fetchNadocs` takes that answer over.
    */
-  static login(whatsapp: string, password: string): Promise<LoginOutcome> {
-    return session.login(whatsapp, password);
+  static async login(whatsapp: string, password: string, options: { documentsAhead?: boolean } = {}): Promise<LoginOutcome> {
+    if (!options.documentsAhead) return session.login(whatsapp, password);
+    let settle: (kept: boolean) => void = () => undefined;
+    const kept = new Promise<boolean>((resolve) => (settle = resolve));
+    try {
+      const outcome = await session.login(whatsapp, password, (access) => askDocumentsAhead(access, kept));
+      settle(outcome.kind === 'ok');
+      return outcome;
+    } catch (error) {
+      settle(false);
+      throw error;
+    }
   }
 
   /** False only without a stored token, or when the service refuses it and its refresh token; rejects when aborted. */
@@ -153,20 +207,6 @@ export class ApiService {
     if (ahead !== null) return ahead;
     const entries = await readSession();
     return fetchNadocsOnce({ customer: customerOf(entries), signal: options.signal }, true);
-  }
-
-  /**
-   * Asks for the documents now, for the screen that is about to show them (right after a login):
-   * the next `fetchNadocs` takes this answer over instead of asking again, and stops it when its
-   * caller gives up. A later ask replaces one not taken.
-   */
-  static fetchNadocsAhead(): void {
-    documentsAhead?.controller.abort();
-    const controller = new AbortController();
-    const outcome = fetchNadocsOnce({ customer: customerOf(heldSession() ?? {}), signal: controller.signal }, true);
-    // Taken over or not, a failure is an outcome, never an unhandled rejection.
-    outcome.catch(() => undefined);
-    documentsAhead = { controller, outcome };
   }
 
   /** The last list the service sent for the customer of the stored session; null when none or unreadable. */

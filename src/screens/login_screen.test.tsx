@@ -51,10 +51,8 @@ describe('logging in', () => {
     type('9876543210', 'secret');
     fireEvent.press(loginButton());
     await waitFor(() => expect(routeNames()).toEqual(['/home', '/nadocs']));
-    expect(login).toHaveBeenCalledWith('9876543210', 'secret');
-    // The documents were asked for as soon as the login was kept, before the screen was replaced.
-    expect(jest.mocked(ApiService.fetchNadocsAhead)).toHaveBeenCalledTimes(1);
-    expect(jest.mocked(ApiService.fetchNadocsAhead).mock.invocationCallOrder[0]).toBeGreaterThan(login.mock.invocationCallOrder[0]);
+    // The documents screen follows: its list is asked for with the login.
+    expect(login).toHaveBeenCalledWith('9876543210', 'secret', { documentsAhead: true });
 
     fireEvent.press(await screen.findByRole('button', { name: 'Back' }));
     await waitFor(() => expect(routeNames()).toEqual(['/home']));
@@ -71,7 +69,7 @@ describe('logging in', () => {
     openLogin();
     type(number, password);
     fireEvent.press(loginButton());
-    await waitFor(() => expect(login).toHaveBeenCalledWith(sentNumber, sentPassword));
+    await waitFor(() => expect(login).toHaveBeenCalledWith(sentNumber, sentPassword, { documentsAhead: true }));
   });
 
   // Whose fault it is: the customer's credentials, the device's missing network, the service, or
@@ -101,7 +99,6 @@ describe('logging in', () => {
     expect(screen.getByLabelText('WhatsApp Number').props.value).toBe('9876543210');
     expect(screen.getByLabelText('Password').props.value).toBe('wrong');
     expect(loginButton()).toBeEnabled();
-    expect(jest.mocked(ApiService.fetchNadocsAhead)).not.toHaveBeenCalled();
 
     const bar = screen.UNSAFE_getByProps({ visible: true, children: shown });
     expect(bar.props.duration).toBe(4000);
@@ -158,7 +155,7 @@ describe('logging in', () => {
       return;
     }
     expect(login).toHaveBeenCalledTimes(1);
-    expect(login).toHaveBeenCalledWith('9876543210', 'secret');
+    expect(login).toHaveBeenCalledWith('9876543210', 'secret', { documentsAhead: true });
     await waitFor(() => expect(loginButton()).toBeDisabled());
     await act(async () => answer.resolve({ kind: 'refused', status: 401 }));
     expect(await screen.findByText(REFUSED)).toBeTruthy();
@@ -170,12 +167,11 @@ describe('logging in', () => {
     const { navigation, routeNames } = openLogin();
     fireEvent.press(loginButton());
     // Nothing the screen holds can stop the attempt: it is given no means to.
-    expect(login.mock.calls[0]).toEqual(['', '']);
+    expect(login.mock.calls[0]).toEqual(['', '', { documentsAhead: true }]);
     act(() => navigation.goBack());
     await waitFor(() => expect(routeNames()).toEqual(['/home']));
     await act(async () => answer.resolve(ACCEPTED));
     expect(routeNames()).toEqual(['/home']);
-    expect(jest.mocked(ApiService.fetchNadocsAhead)).not.toHaveBeenCalled();
   });
 });
 

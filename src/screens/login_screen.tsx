@@ -50,9 +50,8 @@ function useLoginScreenState(navigation: ScreenProps<'/login'>['navigation'], af
   // stored (or revoked) rather than left valid and unknown; only its outcome is dropped.
   const attempt = useScreenOperation(
     async ({ whileShown }, whatsapp: string, password: string) => {
-      const outcome = await whileShown(ApiService.login(whatsapp, password));
-      // The documents screen follows at once: its list is asked for now, not after the transition.
-      if (outcome.kind === 'ok') ApiService.fetchNadocsAhead();
+      // The documents screen follows: its list is asked for as soon as the service accepts the login.
+      const outcome = await whileShown(ApiService.login(whatsapp, password, { documentsAhead: true }));
       if (outcome.kind === 'ok') {
         // In the login screen's place, so that going back from the documents skips the login.
         navigation.replace('/nadocs');

@@ -115,8 +115,10 @@ async function restore(write: (changes: SessionChanges) => Promise<void>, before
 /**
  * Refused: the service answered 400 or 401. Unkept: the service accepted, but the session could
  * not be stored. Unavailable: the request failed (no answer, another status, an unusable answer).
+ * `onAccepted` is handed the new access token once the answer has been checked, before it is
+ * stored, for requests that should not wait for the store.
  */
-export async function login(whatsapp: string, password: string): Promise<LoginOutcome> {
+export async function login(whatsapp: string, password: string, onAccepted?: (access: string) => void): Promise<LoginOutcome> {
   const endsBefore = endsSoFar();
   const releasePassword = holdSecret(password);
   debugLog(`Attempting login for ${loggedNumber(whatsapp)}...`);
@@ -149,6 +151,7 @@ export async function login(whatsapp: string, password: string): Promise<LoginOu
   } finally {
     releasePassword();
   }
+  onAccepted?.(answer.access);
   return storeLogin(answer, endsBefore);
 }
 

@@ -56,7 +56,8 @@ describe('the document typeface, one family per weight', () => {
         Platform.OS === 'web'
           ? jest.requireActual(`../../../assets/fonts/${family}.woff2`)
           : jest.requireActual<Record<string, unknown>>(`@expo-google-fonts/noto-sans-devanagari/${weight}`)[family];
-      expect(face).toBe(file);
+      // A browser draws the names at once and swaps the face in when it has arrived.
+      expect(face).toEqual({ uri: file, display: Font.FontDisplay.SWAP });
     }
   });
 });

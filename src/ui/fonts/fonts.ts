@@ -1,4 +1,4 @@
-import { isLoaded, loadAsync } from 'expo-font';
+import { FontDisplay, loadAsync } from 'expo-font';
 import type { TextStyle } from 'react-native';
 
 import { documentFaceFiles } from './document_face_files';
@@ -14,10 +14,14 @@ export const DocumentFont = {
 
 export type DocumentWeight = keyof typeof DocumentFont;
 
+// A browser draws the names at once in its own font and swaps the face in when it arrives: no
+// row waits for the typeface. (Phones have it in the app and ignore the setting.)
+const face = (uri: number) => ({ uri, display: FontDisplay.SWAP });
+
 const faces = {
-  [DocumentFont.regular]: documentFaceFiles.regular,
-  [DocumentFont.medium]: documentFaceFiles.medium,
-  [DocumentFont.bold]: documentFaceFiles.bold,
+  [DocumentFont.regular]: face(documentFaceFiles.regular),
+  [DocumentFont.medium]: face(documentFaceFiles.medium),
+  [DocumentFont.bold]: face(documentFaceFiles.bold),
 };
 
 /**
@@ -29,17 +33,12 @@ export function documentFont(weight: DocumentWeight): TextStyle {
   return { fontFamily: DocumentFont[weight], fontWeight: 'normal' };
 }
 
-/** True once every face can be drawn: at once where the build embeds them. */
-export function documentFontsReady(): boolean {
-  return Object.keys(faces).every((family) => isLoaded(family));
-}
-
 let loading: Promise<void> | undefined;
 
 /**
  * Makes the three faces available, once per process. Where a build embeds them (Android) they
  * are found at once; elsewhere (web, iOS, development) they are loaded from the bundle; the web
- * build asks for them when the code of the customer area arrives, never for home.
+ * build asks for them with the code of the customer area, never before home is complete.
  */
 export function loadDocumentFonts(): Promise<void> {
   loading ??= loadAsync(faces);

@@ -6,11 +6,11 @@ import { Platform, StyleSheet, Text } from 'react-native';
 import { deferred, type Deferred } from '../../../test/deferred';
 import { setDebugLogSink } from '../../platform/debug_log';
 import { loadDocumentFonts } from './fonts';
-import { DocumentFontsGate, FontsGate } from './fonts_gate';
+import { FontsGate } from './fonts_gate';
 import { loadIconFonts } from './icon_fonts';
 
 // Nothing is embedded here (web, development): each gate waits for its fonts to load.
-jest.mock('./fonts', () => ({ documentFontsReady: () => false, loadDocumentFonts: jest.fn() }));
+jest.mock('./fonts', () => ({ loadDocumentFonts: jest.fn() }));
 jest.mock('./icon_fonts', () => ({ iconFontsReady: () => false, loadIconFonts: jest.fn() }));
 jest.mock('expo-splash-screen', () => ({ preventAutoHideAsync: jest.fn(), hide: jest.fn() }));
 
@@ -59,31 +59,28 @@ function isVisible(element: ReturnType<typeof screen.getByText>): boolean {
 }
 
 // The root's gate holds a phone's screens (behind the splash screen) for the icon fonts; in a
-// browser the page draws at once. The documents screen's gate holds it for the document faces.
-type GateCase = [string, ComponentType<{ children: ReactNode }>, () => unknown, boolean];
-const documentsGate: GateCase = ['the documents screen waits for the document typeface', DocumentFontsGate, () => loadDocumentFonts, false];
-const appGate: GateCase = ['the app waits for the icon fonts', FontsGate, () => loadIconFonts, true];
-const waitingGates = Platform.OS === 'web' ? [documentsGate] : [documentsGate, appGate];
+// browser the page draws at once.
+const onPhones = Platform.OS === 'web' ? describe.skip : describe;
 
-describe.each(waitingGates)('%s', (_, Gate, load, holdsSplash) => {
-  beforeEach(() => renderGate(Gate));
+onPhones('the app waits for the icon fonts', () => {
+  beforeEach(() => renderGate(FontsGate));
 
   test('nothing is shown until the fonts are ready, then the screen shows in them', async () => {
     expect(screen.getByText('Screen', { includeHiddenElements: true })).toBeTruthy();
     expect(screenShown()).toBe(false);
     expect(hide).not.toHaveBeenCalled();
-    expect(load()).toHaveBeenCalledTimes(1);
+    expect(loadIconFonts).toHaveBeenCalledTimes(1);
 
     await act(async () => loading.resolve());
     expect(screenShown()).toBe(true);
-    expect(hide).toHaveBeenCalledTimes(holdsSplash ? 1 : 0);
+    expect(hide).toHaveBeenCalledTimes(1);
     expect(lines).toEqual([]);
   });
 
   test('fonts that fail to load: the screen draws in the system font at once', async () => {
     await act(async () => loading.reject(new Error('font file missing')));
     expect(screenShown()).toBe(true);
-    expect(hide).toHaveBeenCalledTimes(holdsSplash ? 1 : 0);
+    expect(hide).toHaveBeenCalledTimes(1);
   });
 
   test(`fonts that never arrive: drawn in the system font after ${WAIT_MS} ms, with one log line`, async () => {
@@ -92,14 +89,14 @@ describe.each(waitingGates)('%s', (_, Gate, load, holdsSplash) => {
 
     await act(async () => jest.advanceTimersByTime(1));
     expect(screenShown()).toBe(true);
-    expect(hide).toHaveBeenCalledTimes(holdsSplash ? 1 : 0);
+    expect(hide).toHaveBeenCalledTimes(1);
     expect(lines.filter((line) => line.startsWith('Fonts not ready'))).toEqual([
       `Fonts not ready after ${WAIT_MS} ms: drawing in the system font`,
     ]);
 
     // Fonts arriving later change nothing more.
     await act(async () => loading.resolve());
-    expect(hide).toHaveBeenCalledTimes(holdsSplash ? 1 : 0);
+    expect(hide).toHaveBeenCalledTimes(1);
     expect(lines.filter((line) => line.startsWith('Fonts not ready'))).toHaveLength(1);
   });
 });

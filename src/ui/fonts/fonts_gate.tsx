@@ -3,7 +3,6 @@ import { useEffect, useState, type ReactNode } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 
 import { debugLog, errorText } from '../../platform/debug_log';
-import { documentFontsReady, loadDocumentFonts } from './fonts';
 import { iconFontsReady, loadIconFonts } from './icon_fonts';
 
 // On a phone the splash screen covers the wait, and the faces come from the app itself; a
@@ -80,14 +79,6 @@ export function FontsGate({ children }: { children: ReactNode }) {
   }, [ready]);
 
   return <Gated ready={ready}>{children}</Gated>;
-}
-
-/**
- * The gate of the screen that shows document names: shows it once the Devanagari typeface is
- * ready, so that the names never flash in another font (or, where the system has none, as boxes).
- */
-export function DocumentFontsGate({ children }: { children: ReactNode }) {
-  return <Gated ready={useFontsReady(documentFontsReady, loadDocumentFonts)}>{children}</Gated>;
 }
 
 const styles = StyleSheet.create({
