@@ -6,7 +6,7 @@ import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { promisify } from 'node:util';
 
-import { API, BUNDLED_BANNER, BUNDLED_LOGO, expect, expectImageLoaded, SERVED_BANNER, SERVED_LOGO, test } from './fixtures';
+import { API, BUNDLED_BANNER, BUNDLED_LOGO, expect, expectImageLoaded, saveData, SERVED_BANNER, SERVED_LOGO, test } from './fixtures';
 
 const SCRIPTS = '**/_expo/static/js/**';
 
@@ -52,6 +52,8 @@ test.describe('home first frame', () => {
   });
 
   test("home's three requests leave before the script has run, once each, and the app uses their answers", async ({ page }) => {
+    // What home itself asks for, without what is fetched ahead once it is complete.
+    await saveData(page);
     let releaseScripts = () => {};
     const scriptsHeld = new Promise<void>((resolve) => (releaseScripts = resolve));
     await page.route(SCRIPTS, async (route: Route) => {

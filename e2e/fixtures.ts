@@ -65,3 +65,12 @@ export async function expectNoImage(page: Page, src: RegExp): Promise<void> {
     })
     .toEqual([]);
 }
+
+/**
+ * Tells the page that the connection asks to save data (navigator.connection.saveData): the app
+ * then fetches nothing ahead of its use.
+ */
+export async function saveData(page: Page): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setDataSaverOverride', { dataSaverEnabled: true });
+}

@@ -1,10 +1,12 @@
-// The web build's code: the screens opened on top of home come in a chunk fetched at first use,
+// The web build's code: the screens opened on top of home come in a chunk fetched in the
+// background once home is complete (never when the connection saves data, then at first use),
 // and a failed or held download of it is not final; no Firebase code is in any of it.
 import type { Page, Route } from '@playwright/test';
 
-import { expect, test } from './fixtures';
+import { expect, saveData, test } from './fixtures';
 
 const SCREENS_CHUNK = /\/_expo\/static\/js\/web\/pushed_screens-[0-9a-f]+\.js$/;
+const DOCUMENT_FACE = /NotoSansDevanagari_\w+\.[0-9a-f]+\.woff2$/;
 
 /** Answers the chunk's downloads in turn as `answer` says; counts them. */
 async function routeChunk(page: Page, answer: (download: number, route: Route) => Promise<void>): Promise<() => number> {
@@ -22,7 +24,10 @@ async function openLogin(page: Page): Promise<void> {
 const loginShown = (page: Page) => expect(page.getByText('Welcome Back', { exact: true })).toBeVisible();
 const errorScreen = (page: Page) => page.getByRole('heading', { name: 'Something went wrong' });
 
-test.describe("the screens' code", () => {
+test.describe("the screens' code, fetched at first use", () => {
+  // Without the background fetch, so that each download here is one the screen asked for.
+  test.beforeEach(({ page }) => saveData(page));
+
   test('answered 503 once, then served: fetched again by itself after a short pause, and login opens', async ({ page }) => {
     const downloads = await routeChunk(page, (download, route) => (download === 1 ? unavailable(route) : route.continue()));
     await page.goto('/');
@@ -65,6 +70,53 @@ test.describe("the screens' code", () => {
     await page.getByRole('button', { name: 'Start again', exact: true }).click();
     await openLogin(page);
     await loginShown(page);
+  });
+});
+
+test.describe("the screens' code, fetched ahead", () => {
+  /** When each request of the page started, on the page's clock. */
+  const started = (page: Page, pattern: RegExp) =>
+    page.evaluate(
+      (source) =>
+        performance
+          .getEntriesByType('resource')
+          .filter((entry) => new RegExp(source).test(new URL(entry.name).pathname))
+          .map((entry) => entry.startTime),
+      pattern.source,
+    );
+
+  test('once home is complete, the chunk and the document typeface come in the background, and login then opens without asking for code', async ({ page }) => {
+    await page.goto('/');
+    await expect(page.getByText(/^Rate: /)).toBeVisible();
+    await expect.poll(() => started(page, SCREENS_CHUNK)).toHaveLength(1);
+    await expect.poll(async () => (await started(page, DOCUMENT_FACE)).length).toBeGreaterThan(0);
+    const homeImages = await page.evaluate(() =>
+      performance
+        .getEntriesByType('resource')
+        .filter((entry) => /\/media\//.test(new URL(entry.name).pathname))
+        .map((entry) => (entry as PerformanceResourceTiming).responseEnd),
+    );
+    const [chunkAt] = await started(page, SCREENS_CHUNK);
+    expect(chunkAt).toBeGreaterThan(Math.max(...homeImages));
+
+    const downloads = await routeChunk(page, (_download, route) => route.continue());
+    await openLogin(page);
+    await loginShown(page);
+    expect(downloads()).toBe(0);
+  });
+
+  test('on a connection that saves data nothing is fetched ahead: the chunk comes when login is opened', async ({ page }) => {
+    await saveData(page);
+    await page.goto('/');
+    await expect(page.getByText(/^Rate: /)).toBeVisible();
+    await expect(page.getByTestId('home-banner')).toBeVisible();
+    // A moment for an idle callback that must not come.
+    await page.evaluate(() => new Promise((resolve) => requestIdleCallback(() => setTimeout(resolve, 500))));
+    expect(await started(page, SCREENS_CHUNK)).toEqual([]);
+    expect(await started(page, DOCUMENT_FACE)).toEqual([]);
+    await openLogin(page);
+    await loginShown(page);
+    expect(await started(page, SCREENS_CHUNK)).toHaveLength(1);
   });
 });
 

@@ -11,6 +11,7 @@ import { AppThemeProvider } from './ui/app_theme_provider';
 import { ErrorBoundary } from './ui/error_boundary';
 import { FontsGate } from './ui/fonts/fonts_gate';
 import { NewVersionBar } from './ui/new_version_bar';
+import { PendingScreen } from './ui/pending_screen';
 import { startMetrics } from './ui/start_metrics';
 import { webPathConfig } from './web_paths';
 
@@ -42,8 +43,23 @@ const linking: LinkingOptions<RootStackParamList> = {
 // Starting again after an error opens home alone, whatever the address of the page that failed.
 const HOME_ALONE: InitialState = { routes: [{ name: '/home' }] };
 
-// A screen whose code is still on its way (web) draws nothing until it has arrived.
-const awaitingCode = ({ children }: { children: ReactElement }) => <Suspense fallback={null}>{children}</Suspense>;
+interface ScreenLayout {
+  route: { name: string };
+  options: { title?: string };
+  navigation: { goBack: () => void };
+  children: ReactElement;
+}
+
+// A screen whose code is still on its way (web) shows its frame meanwhile, never a blank window.
+const awaitingCode = ({ route, options, navigation, children }: ScreenLayout) => (
+  <Suspense
+    fallback={
+      <PendingScreen title={options.title ?? APP_TITLE} look={route.name === '/nadocs' ? 'band' : 'bar'} onBack={() => navigation.goBack()} />
+    }
+  >
+    {children}
+  </Suspense>
+);
 
 /** The root of the screen tree. */
 export function KorvaneApp() {

@@ -12,6 +12,7 @@ import { AppException } from '../platform/app_exception';
 import { setDebugLogSink } from '../platform/debug_log';
 import { Colors } from '../ui/colors';
 import { HomeScreen } from './home_screen';
+import { prefetchPushedScreens } from './pushed_screen_loader';
 import { RequestAborted, TimeoutError } from '../wire/http_client';
 import type { SessionKey } from '../session/session_entries';
 
@@ -22,7 +23,7 @@ jest.mock('./login_screen', () => require('../../test/account_stand_ins'));
 jest.mock('../documents/nadocs_screen', () => require('../../test/account_stand_ins'));
 // The pages opened on top are at hand, as in a phone's bundle: how the web build fetches their
 // code is not what these tests are about.
-jest.mock('./pushed_screen_loader', () => jest.requireActual('./pushed_screen_loader.ts'));
+jest.mock('./pushed_screen_loader', () => ({ ...jest.requireActual('./pushed_screen_loader.ts'), prefetchPushedScreens: jest.fn() }));
 /* eslint-enable @typescript-eslint/no-require-imports */
 
 const api = jest.mocked(ApiService);
@@ -468,5 +469,24 @@ describe('account button', () => {
     expect(button(label)).toBeTruthy();
     expect(api.fetchNarates).toHaveBeenCalledTimes(1);
     expect(checkLines()).toHaveLength(1);
+  });
+});
+
+describe('once home is complete', () => {
+  test('the code of the other screens is fetched ahead only when the rate and both images are shown', async () => {
+    const rate = deferred<string | null>();
+    api.fetchNarates.mockReturnValue(rate.promise);
+    api.fetchHomeLogo.mockResolvedValue('https://media.example/logo.png');
+    api.fetchHomeBanner.mockResolvedValue(null);
+    jest.mocked(prefetchPushedScreens).mockClear();
+    await renderHome();
+
+    fireEvent(screen.getByTestId('home-logo'), 'load', { nativeEvent: { source: {} } });
+    fireEvent(screen.getByTestId('home-banner'), 'load', { nativeEvent: { source: {} } });
+    await settle();
+    expect(prefetchPushedScreens).not.toHaveBeenCalled();
+
+    await act(async () => rate.resolve('5,000'));
+    expect(prefetchPushedScreens).toHaveBeenCalledTimes(1);
   });
 });

@@ -10,6 +10,7 @@ import type { RouteName, StackNavigation } from '../routes';
 import { ApiService } from '../backend/api_service';
 import { debugLog, errorText, loggedPersonal } from '../platform/debug_log';
 import { currentSessionView, readSessionView, useSession } from '../session/use_session';
+import { prefetchPushedScreens } from './pushed_screen_loader';
 import { Colors } from '../ui/colors';
 import { FallbackImage } from '../ui/fallback_image';
 import { FOCUSABLE_HEADING, useFocusOnOpen } from '../ui/focus_on_open';
@@ -55,6 +56,9 @@ function useHomeScreenState() {
   const [refused, setRefused] = useState(false);
   // The store could not be opened: the login stays on offer rather than no account button at all.
   const [unreadable, setUnreadable] = useState(false);
+  // Home is complete once the rate (or its absence) and both images are shown.
+  const [logoShown, setLogoShown] = useState(false);
+  const [bannerShown, setBannerShown] = useState(false);
   // Set while a login or documents page covers the screen: coming back checks again.
   const awaitingReturn = useRef(false);
 
@@ -151,6 +155,12 @@ function useHomeScreenState() {
     loadBanner();
   }, [loadNarates, checkLogin, loadLogo, loadBanner]);
 
+  const complete = !isLoading && logoShown && bannerShown;
+  useEffect(() => {
+    // Only now does the code of the other screens come, so that it never competes with home's own.
+    if (complete) prefetchPushedScreens();
+  }, [complete]);
+
   const accountPageOnTop = useCallback(() => {
     const { routes, index } = navigation.getState();
     return ACCOUNT_PAGES.has(routes[index]?.name);
@@ -207,6 +217,8 @@ function useHomeScreenState() {
     account,
     logoUrl,
     bannerUrl,
+    logoShown: () => setLogoShown(true),
+    bannerShown: () => setBannerShown(true),
     buildMenuButton,
     openInquiry: () => navigation.push('InquiryScreen'),
     openCallback: () => navigation.push('CallbackScreen'),
@@ -261,6 +273,7 @@ export function HomeScreen() {
               style={styles.logo}
               contentFit="contain"
               tintColor={Colors.white}
+              onShown={state.logoShown}
             />
           </LinearGradient>
           <View style={styles.rateArea}>
@@ -281,6 +294,7 @@ export function HomeScreen() {
             fallback={bannerAsset}
             style={styles.banner}
             contentFit="cover"
+            onShown={state.bannerShown}
           />
           <View style={styles.gap} />
           <View style={state.narrow ? styles.narrowRow : styles.row}>

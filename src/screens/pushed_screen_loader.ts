@@ -4,3 +4,6 @@ export { CallbackScreen, InquiryScreen, LoginScreen, NadocsScreen } from './push
 
 /** Called when the user starts again after the error screen: nothing of this kind to reset here. */
 export const restartPushedScreens = (): void => undefined;
+
+/** Nothing to fetch ahead on a phone: its bundle holds the screens and their typefaces. */
+export const prefetchPushedScreens = (): void => undefined;

@@ -1,10 +1,12 @@
 import { createElement, lazy, type ComponentType } from 'react';
 
+import { loadIconFonts } from '../ui/fonts/icon_fonts';
 import { retryingLoad } from '../ui/retrying_load';
 
-// In the web build the screens opened on top of home come in a chunk of their own, fetched at
-// the first of them opened (a page opened at "/login" or "/nadocs" fetches it at once), so that
-// home draws and asks for its data before that code has arrived. A failed download is tried once
+// In the web build the screens opened on top of home come in a chunk of their own, fetched in the
+// background once home is complete, or at the first of them opened if that comes first (a page
+// opened at "/login" or "/nadocs" fetches it at once), so that home draws and asks for its data
+// before that code has arrived. A failed download is tried once
 // more after a short pause; one that has not arrived in time counts as failed; both show the error
 // screen, whose "Start again" lets the next screen opened fetch the chunk anew. React.lazy would
 // keep a failed import for good.
@@ -38,3 +40,32 @@ export const LoginScreen = pushedScreen((screens) => screens.LoginScreen, 'Login
 export const NadocsScreen = pushedScreen((screens) => screens.NadocsScreen, 'NadocsScreen');
 export const InquiryScreen = pushedScreen((screens) => screens.InquiryScreen, 'InquiryScreen');
 export const CallbackScreen = pushedScreen((screens) => screens.CallbackScreen, 'CallbackScreen');
+
+// How long the background fetch waits for the page to be idle at most.
+const IDLE_WAIT_MS = 2000;
+
+/** Whether the browser says the connection should save data (Save-Data). */
+function savesData(): boolean {
+  if (typeof navigator === 'undefined') return false;
+  const connection = (navigator as Navigator & { connection?: { saveData?: boolean } }).connection;
+  return connection?.saveData === true;
+}
+
+let prefetched = false;
+
+/**
+ * Called once home is complete: when the page is next idle, fetches the customer area's code (which
+ * asks for the document typeface as it arrives) and the login's icon face, so that the first of
+ * those screens opens at once. Not on a connection that asks to save data. A failure here is not
+ * the screens' own: they fetch the code anew when opened.
+ */
+export function prefetchPushedScreens(): void {
+  if (prefetched || savesData()) return;
+  prefetched = true;
+  const fetchAhead = () => {
+    loadIconFonts().catch(() => undefined);
+    pushedScreens.load().catch(() => restartPushedScreens());
+  };
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(fetchAhead, { timeout: IDLE_WAIT_MS });
+  else setTimeout(fetchAhead, 0);
+}

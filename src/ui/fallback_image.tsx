@@ -15,6 +15,8 @@ interface FallbackImageProps {
   /** What the image shows, for screen readers (and the web's alternative text). */
   alt: string;
   testID?: string;
+  /** Called once an image is shown: the network one, or the packaged one in its place. */
+  onShown?: () => void;
 }
 
 /**
@@ -35,7 +37,7 @@ function isLoadable(uri: string): boolean {
 const FALLBACK_WHILE_ASKING = Platform.OS !== 'web';
 
 /** A network image that falls back to a packaged one at once on failure, without retry. */
-export function FallbackImage({ uri, fallback, style, contentFit, tintColor, alt, testID }: FallbackImageProps) {
+export function FallbackImage({ uri, fallback, style, contentFit, tintColor, alt, testID, onShown }: FallbackImageProps) {
   const [failedUri, setFailedUri] = useState<string | null>(null);
   if (uri === undefined && !FALLBACK_WHILE_ASKING) {
     return <View testID={testID} style={style as StyleProp<ViewStyle>} />;
@@ -49,6 +51,7 @@ export function FallbackImage({ uri, fallback, style, contentFit, tintColor, alt
       style={style}
       contentFit={contentFit}
       tintColor={tintColor}
+      onLoad={onShown}
       onError={() => setFailedUri(uri ?? null)}
     />
   );

@@ -104,10 +104,11 @@ onPhones('the app waits for the icon fonts', () => {
 describe('the app in a browser', () => {
   const webTest = Platform.OS === 'web' ? test : test.skip;
 
-  webTest('draws its first frame at once, never waiting for a font, and registers the icon fonts', async () => {
+  webTest('draws its first frame at once, never waiting for a font, and registers the icon fonts home draws', async () => {
     renderGate(FontsGate);
     expect(screenShown()).toBe(true);
     expect(loadIconFonts).toHaveBeenCalledTimes(1);
+    expect(loadIconFonts).toHaveBeenCalledWith(['solid', 'material']);
     expect(loadDocumentFonts).not.toHaveBeenCalled();
     await act(async () => loading.reject(new Error('blocked')));
     expect(screenShown()).toBe(true);

@@ -50,6 +50,9 @@ function Gated({ ready, children }: { ready: boolean; children: ReactNode }) {
   );
 }
 
+// The icon fonts home draws: its buttons' glyphs and its Logout arrow.
+const HOME_ICON_FONTS = ['solid', 'material'] as const;
+
 const reportIconFontFailure = (error: unknown) => debugLog(`Icon fonts could not be registered: ${errorText(error)}`);
 
 // A browser's page names the icon fonts itself and draws from its own HTML before any script
@@ -71,7 +74,8 @@ export function FontsGate({ children }: { children: ReactNode }) {
   const ready = useFontsReady(iconFontsHeld, loadIconFontsReported);
 
   useEffect(() => {
-    if (Platform.OS === 'web') loadIconFonts().catch(reportIconFontFailure);
+    // The login's own face (the brands one) comes later, with the customer area's code.
+    if (Platform.OS === 'web') loadIconFonts(HOME_ICON_FONTS).catch(reportIconFontFailure);
   }, []);
 
   useEffect(() => {

@@ -1,5 +1,6 @@
 import { isLoaded, loadAsync } from 'expo-font';
 
+import { IconFonts, type IconFontKey } from './glyphs';
 import { iconFontFiles } from './icon_font_files';
 
 /** True once every icon font can be drawn. */
@@ -7,10 +8,19 @@ export function iconFontsReady(): boolean {
   return Object.keys(iconFontFiles).every((family) => isLoaded(family));
 }
 
-let loading: Promise<void> | undefined;
+const ALL = Object.keys(IconFonts) as IconFontKey[];
+const loading = new Map<IconFontKey, Promise<void>>();
 
-/** Registers the three icon fonts (a few KB in all), once per process. */
-export function loadIconFonts(): Promise<void> {
-  loading ??= loadAsync(iconFontFiles);
-  return loading;
+/** Registers icon fonts (the three, a few KB in all, unless told which), each once per process. */
+export function loadIconFonts(which: readonly IconFontKey[] = ALL): Promise<void> {
+  const loads = which.map((key) => {
+    let load = loading.get(key);
+    if (load === undefined) {
+      const { family } = IconFonts[key];
+      load = loadAsync({ [family]: iconFontFiles[family] });
+      loading.set(key, load);
+    }
+    return load;
+  });
+  return Promise.all(loads).then(() => undefined);
 }
