@@ -52,7 +52,7 @@ test('the request leaves with the new token before the login is stored, and the 
 test('a login that could not be stored stops it, and its answer is never handed on', async () => {
   server.on('GET', NADOCS, ['hang', json(200, [])]);
   backend.failWrites = true;
-  expect(await loginAhead()).toMatchObject({ kind: 'unavailable' });
+  expect(await loginAhead()).toMatchObject({ kind: 'unkept' });
   await server.requests[1].connectionClosed;
   backend.failWrites = false;
   // No session: the screen's own ask finds none rather than the unkept login's list.
