@@ -80,6 +80,33 @@ test('a search in Devanagari finds names with their groups, combines with the ch
   await expect(page.getByText(/^No documents match/)).toHaveCount(0);
 });
 
+test('the search explains itself: a clear button and Escape empty it, the incomplete ones offer the complete matches, the count is told', async ({
+  page,
+  control,
+}) => {
+  await loginFromHome(page, await control.customer());
+  const clear = page.getByRole('button', { name: 'Clear search', exact: true });
+  await expect(clear).toHaveCount(0);
+  await search(page).fill('sale deed');
+  await expect(page.getByRole('status')).toHaveText('1 document matches');
+  await clear.click();
+  await expect(search(page)).toHaveValue('');
+  await expect(page.getByTestId('doc-row')).toHaveCount(SEEDED_ROW_COUNT);
+  await expect(clear).toHaveCount(0);
+
+  await tab(page, 'Incomplete (7)').click();
+  await search(page).fill('sale deed');
+  await expect(page.getByText('No incomplete documents match "sale deed".', { exact: true })).toBeVisible();
+  await expect(page.getByRole('status')).toHaveText('No incomplete documents match');
+  await page.getByRole('button', { name: 'Show 1 match', exact: true }).click();
+  await expect(tab(page, 'All')).toHaveAttribute('aria-selected', 'true');
+  await expect(names(page)).toHaveText(['Ownership Documents', 'Sale Deed']);
+
+  await search(page).press('Escape');
+  await expect(search(page)).toHaveValue('');
+  await expect(page.getByTestId('doc-row')).toHaveCount(SEEDED_ROW_COUNT);
+});
+
 test.describe('at 180 CSS px wide (200 % zoom on a phone)', () => {
   test.use({ viewport: { width: 180, height: 640 } });
 

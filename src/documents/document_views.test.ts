@@ -1,6 +1,6 @@
 import { readDocumentEntries } from '../backend/answer_reading';
 import { foldForSearch, indexDocuments } from './document_index';
-import { nothingShownText, progressText, visiblePositions, type ViewChoice } from './document_views';
+import { matchesText, nothingShownText, progressText, visiblePositions, type ViewChoice } from './document_views';
 
 /** A document item as the service sends it. */
 interface DocumentItem {
@@ -114,11 +114,23 @@ describe('choosing entries of a list', () => {
 });
 
 describe('what the list says when nothing is shown', () => {
-  test.each<[ViewChoice, string]>([
-    [{ incompleteOnly: false, query: 'पासपोर्ट' }, 'No documents match "पासपोर्ट".'],
-    [{ incompleteOnly: true, query: ' passport ' }, 'No documents match "passport".'],
-    [{ incompleteOnly: true, query: '' }, 'Every document is complete.'],
-  ])('%j', (choice, text) => {
-    expect(nothingShownText(choice)).toBe(text);
+  test.each<[ViewChoice, number, string]>([
+    [{ incompleteOnly: false, query: 'पासपोर्ट' }, 0, 'No documents match "पासपोर्ट".'],
+    [{ incompleteOnly: true, query: ' passport ' }, 0, 'No documents match "passport".'],
+    [{ incompleteOnly: true, query: ' deed ' }, 3, 'No incomplete documents match "deed".'],
+    [{ incompleteOnly: true, query: '' }, 0, 'Every document is complete.'],
+  ])('%j with %i matches of any marker', (choice, allMatches, text) => {
+    expect(nothingShownText(choice, allMatches)).toBe(text);
+  });
+
+  test.each<[number, boolean, string]>([
+    [0, false, 'No documents match'],
+    [1, false, '1 document matches'],
+    [12, false, '12 documents match'],
+    [0, true, 'No incomplete documents match'],
+    [1, true, '1 incomplete document matches'],
+    [3, true, '3 incomplete documents match'],
+  ])('%i shown (incomplete only: %s) is told as "%s"', (shown, incompleteOnly, text) => {
+    expect(matchesText(shown, incompleteOnly)).toBe(text);
   });
 });

@@ -2,7 +2,7 @@
 // entries found by name, each with the groups it sits in, and the texts about them. Pure: no
 // React, no platform; one linear pass over the index per keystroke.
 
-import { foldForSearch, type DocumentIndex } from './document_index';
+import { foldForSearch, type DocumentIndex, type DocumentRow } from './document_index';
 
 export interface ViewChoice {
   /** Only the entries not yet complete. */
@@ -59,8 +59,34 @@ export function progressText(index: Pick<DocumentIndex, 'total' | 'complete'>): 
   return index.total === 0 ? null : `${index.complete} of ${index.total} documents complete`;
 }
 
-/** What the list area says when the choice leaves nothing to show. */
-export function nothingShownText(choice: ViewChoice): string {
+/** How many of the rows are documents, not groups. */
+export function documentCount(rows: readonly DocumentRow[]): number {
+  let count = 0;
+  for (const { entry } of rows) if (entry.marker !== 'GROUP') count += 1;
+  return count;
+}
+
+/**
+ * What the list area says when the choice leaves nothing to show. `allMatches` is how many
+ * documents the search text finds whatever their marker: with only the incomplete ones chosen,
+ * a text that finds only complete ones says so.
+ */
+export function nothingShownText(choice: ViewChoice, allMatches: number): string {
   const query = searchText(choice.query);
-  return query === '' ? 'Every document is complete.' : `No documents match "${query}".`;
+  if (query === '') return 'Every document is complete.';
+  if (choice.incompleteOnly && allMatches > 0) return `No incomplete documents match "${query}".`;
+  return `No documents match "${query}".`;
+}
+
+/** The button that shows every document the search text finds, when none of them is incomplete. */
+export function showAllMatchesText(allMatches: number): string {
+  return allMatches === 1 ? 'Show 1 match' : `Show all ${allMatches} matches`;
+}
+
+/** What a screen reader is told of a search: how many documents it shows. */
+export function matchesText(shown: number, incompleteOnly: boolean): string {
+  const kind = incompleteOnly ? 'incomplete documents' : 'documents';
+  if (shown === 0) return `No ${kind} match`;
+  if (shown === 1) return `1 ${incompleteOnly ? 'incomplete document' : 'document'} matches`;
+  return `${shown} ${kind} match`;
 }

@@ -3,14 +3,15 @@
 // overview, not the header, the footer or their buttons.
 import { memo, useMemo, useState } from 'react';
 import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
-import { Surface, Text } from 'react-native-paper';
+import { Button, Surface, Text } from 'react-native-paper';
 
 import type { DocumentEntry, DocumentMarker } from '../backend/api_service';
+import { Announcement } from '../ui/announcement';
 import { Colors } from '../ui/colors';
 import { documentFont } from '../ui/fonts/fonts';
 import { MaterialIcons } from '../ui/fonts/glyph_icon';
 import type { DocumentRow } from './document_index';
-import { nothingShownText, progressText } from './document_views';
+import { matchesText, nothingShownText, progressText, showAllMatchesText } from './document_views';
 import { ListTop, ProgressSummary, ReceivedLine, SearchField, ViewChoiceTabs } from './documents_overview';
 import { useDocumentView } from './use_document_view';
 
@@ -119,9 +120,25 @@ export const DocumentList = memo(function DocumentList({ documents, receivedAt, 
   // at a time, the first screens first.
   const view = useDocumentView(documents, { incompleteOnly, query });
   const progress = progressText(view);
-  const emptyText = progress === null ? EMPTY_TEXT : nothingShownText({ incompleteOnly, query });
-  // The search text quoted in it may be Devanagari.
-  const empty = useMemo(() => <Text style={[styles.noticeText, documentFont('regular')]}>{emptyText}</Text>, [emptyText]);
+  const { matches } = view;
+  const allMatches = matches?.all ?? 0;
+  const emptyText = progress === null ? EMPTY_TEXT : nothingShownText({ incompleteOnly, query }, allMatches);
+  // With only the incomplete ones chosen, a text that finds complete ones offers to show them.
+  const offersAll = progress !== null && incompleteOnly && allMatches > 0;
+  const empty = useMemo(
+    () => (
+      <View style={styles.notice}>
+        {/* The search text quoted in it may be Devanagari. */}
+        <Text style={[styles.noticeText, documentFont('regular')]}>{emptyText}</Text>
+        {offersAll ? (
+          <Button mode="outlined" onPress={() => setIncompleteOnly(false)} style={styles.showAll}>
+            {showAllMatchesText(allMatches)}
+          </Button>
+        ) : null}
+      </View>
+    ),
+    [emptyText, offersAll, allMatches],
+  );
   const refreshControl = useMemo(
     () => (onPull === undefined ? undefined : <RefreshControl refreshing={pulled} onRefresh={onPull} />),
     [pulled, onPull],
@@ -151,6 +168,7 @@ export const DocumentList = memo(function DocumentList({ documents, receivedAt, 
                 onChange={setIncompleteOnly}
               />
               <SearchField value={query} onChange={setQuery} />
+              <Announcement text={matches === null ? null : matchesText(matches.shown, incompleteOnly)} />
             </>
           )}
         </ListTop>
@@ -165,7 +183,9 @@ export const DocumentList = memo(function DocumentList({ documents, receivedAt, 
 });
 
 const styles = StyleSheet.create({
+  notice: { alignItems: 'center', gap: 12 },
   noticeText: { color: Colors.grey700, fontSize: 15, textAlign: 'center', paddingTop: 24, paddingHorizontal: 24 },
+  showAll: { borderColor: Colors.blue700 },
   listContent: { paddingTop: 8, paddingBottom: 8 },
   card: {
     flexDirection: 'row',

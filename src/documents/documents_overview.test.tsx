@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import { Platform } from 'react-native';
+import { AccessibilityInfo, Platform } from 'react-native';
 
 import { deferred } from '../../test/deferred';
 import { resetFakeApiService, seedSavedDocuments } from '../../test/fake_api_service';
@@ -8,6 +8,7 @@ import { renderStack } from '../../test/screen_stack';
 import { readDocumentEntries } from '../backend/answer_reading';
 import { ApiService, type DocumentEntry } from '../backend/api_service';
 import type { Outcome } from '../platform/outcome';
+import { ANNOUNCE_AFTER_MS } from '../ui/announcement';
 
 jest.mock('../backend/api_service', () => jest.requireActual('../../test/fake_api_service'));
 jest.mock('../session/session', () => jest.requireActual('../../test/fake_session'));
@@ -126,13 +127,71 @@ describe('finding one by name', () => {
     expect(names()).toEqual(['Ownership', 'वारस प्रमाणपत्र']);
     fireEvent.changeText(field, 'ENTRY');
     expect(names()).toEqual(['Ownership', 'Entry 188']);
-    fireEvent.press(tab('Incomplete (2)'));
+    fireEvent.changeText(field, 'passport');
     expect(names()).toEqual([]);
-    expect(screen.getByText('No documents match "ENTRY".')).toBeTruthy();
-    fireEvent.press(tab('All'));
+    expect(screen.getByText('No documents match "passport".')).toBeTruthy();
     fireEvent.changeText(field, '');
     expect(names()).toEqual(['Sale Deed', 'मोजणी नकाशा (Survey Map)', 'Ownership', 'वारस प्रमाणपत्र', 'Entry 188']);
     expect(screen.queryByText(/^No documents match/)).toBeNull();
+  });
+
+  test('with only the incomplete ones chosen, a text that finds only complete ones says so and offers to show them', async () => {
+    await openDocuments([...DOCUMENTS, { name: 'Entry 190', status: 1 }]);
+    fireEvent.press(tab('Incomplete (2)'));
+    fireEvent.changeText(screen.getByLabelText('Search documents'), 'entry ');
+    expect(names()).toEqual([]);
+    expect(screen.getByText('No incomplete documents match "entry".')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Show all 2 matches' }));
+    expect(tab('All').props.accessibilityState).toMatchObject({ selected: true });
+    expect(names()).toEqual(['Ownership', 'Entry 188', 'Entry 190']);
+
+    // A text that finds nothing at all keeps the plain line, without the button.
+    fireEvent.press(tab('Incomplete (2)'));
+    fireEvent.changeText(screen.getByLabelText('Search documents'), 'passport');
+    expect(screen.getByText('No documents match "passport".')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: /^Show/ })).toBeNull();
+  });
+
+  test('the clear button, shown only while the field holds text, and Escape empty the field', async () => {
+    await openDocuments(DOCUMENTS);
+    const field = () => screen.getByLabelText('Search documents');
+    expect(screen.queryByRole('button', { name: 'Clear search' })).toBeNull();
+    fireEvent.changeText(field(), 'entry');
+    fireEvent.press(screen.getByRole('button', { name: 'Clear search' }));
+    expect(field().props.value).toBe('');
+    expect(names()).toHaveLength(5);
+    expect(screen.queryByRole('button', { name: 'Clear search' })).toBeNull();
+
+    fireEvent.changeText(field(), 'entry');
+    fireEvent(field(), 'keyPress', { nativeEvent: { key: 'a' } });
+    expect(field().props.value).toBe('entry');
+    fireEvent(field(), 'keyPress', { nativeEvent: { key: 'Escape' } });
+    expect(field().props.value).toBe('');
+    expect(names()).toHaveLength(5);
+  });
+
+  test('how many documents a search shows is told to screen readers once the typing pauses', async () => {
+    const announce = jest.spyOn(AccessibilityInfo, 'announceForAccessibility').mockImplementation(() => undefined);
+    jest.useFakeTimers();
+    await openDocuments(DOCUMENTS);
+    const told = (): string[] =>
+      Platform.OS === 'web'
+        ? [screen.getByTestId('announcement', { includeHiddenElements: true }).props.children].filter((text) => text !== '')
+        : announce.mock.calls.map(([text]) => text);
+    const field = screen.getByLabelText('Search documents');
+    fireEvent.changeText(field, 'e');
+    fireEvent.changeText(field, 'en');
+    act(() => jest.advanceTimersByTime(ANNOUNCE_AFTER_MS - 1));
+    expect(told()).toEqual([]);
+    fireEvent.changeText(field, 'entry');
+    act(() => jest.advanceTimersByTime(ANNOUNCE_AFTER_MS));
+    expect(told()).toEqual(['1 document matches']);
+    fireEvent.press(tab('Incomplete (2)'));
+    act(() => jest.advanceTimersByTime(ANNOUNCE_AFTER_MS));
+    expect(told().at(-1)).toBe('No incomplete documents match');
+    fireEvent.changeText(field, 'प्रमाण');
+    act(() => jest.advanceTimersByTime(ANNOUNCE_AFTER_MS));
+    expect(told().at(-1)).toBe('1 incomplete document matches');
   });
 });
 

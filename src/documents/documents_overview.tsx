@@ -96,6 +96,9 @@ export const ViewChoiceTabs = memo(function ViewChoiceTabs({
   );
 });
 
+export const CLEAR_SEARCH_LABEL = 'Clear search';
+
+/** The search field; its clear button (shown while it holds text) and Escape empty it. */
 export function SearchField({ value, onChange }: { value: string; onChange: (text: string) => void }) {
   return (
     <TextInput
@@ -104,6 +107,18 @@ export function SearchField({ value, onChange }: { value: string; onChange: (tex
       accessibilityLabel={SEARCH_LABEL}
       value={value}
       onChangeText={onChange}
+      onKeyPress={({ nativeEvent }) => {
+        if (nativeEvent.key === 'Escape') onChange('');
+      }}
+      right={
+        value === '' ? undefined : (
+          <TextInput.Icon
+            icon={({ size, color }) => <MaterialIcons name="close" size={size} color={color} />}
+            accessibilityLabel={CLEAR_SEARCH_LABEL}
+            onPress={() => onChange('')}
+          />
+        )
+      }
       autoCorrect={false}
       autoCapitalize="none"
       inputMode="search"

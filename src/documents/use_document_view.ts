@@ -2,13 +2,18 @@ import { useEffect, useMemo, useState } from 'react';
 
 import type { DocumentEntry } from '../backend/api_service';
 import { DocumentWalk, type DocumentIndex, type DocumentRow } from './document_index';
-import { showsEverything, visiblePositions, type ViewChoice } from './document_views';
+import { documentCount, searchText, showsEverything, visiblePositions, type ViewChoice } from './document_views';
 
 export interface DocumentView {
   rows: readonly DocumentRow[];
   /** Entries that are not groups, and those of them complete; zero until a list has been walked. */
   total: number;
   complete: number;
+  /**
+   * For a search: the documents shown, and those the text finds whatever their marker (counted
+   * apart only when the incomplete ones are chosen and none is found); null otherwise.
+   */
+  matches: { shown: number; all: number } | null;
 }
 
 // A few screens' worth of rows at once; the rest in later turns of the event loop, so that the
@@ -61,13 +66,20 @@ export function useDocumentView(documents: readonly DocumentEntry[], choice: Vie
   const { rows, index } = useDocumentWalk(documents);
   const everything = showsEverything(choice);
   const { incompleteOnly, query } = choice;
-  const chosenRows = useMemo(() => {
+  const chosen = useMemo(() => {
     if (index === null || everything) return null;
-    return visiblePositions(index, { incompleteOnly, query }).map((at) => index.rows[at]);
+    const pick = (incomplete: boolean) => visiblePositions(index, { incompleteOnly: incomplete, query }).map((at) => index.rows[at]);
+    const rows = pick(incompleteOnly);
+    if (searchText(query) === '') return { rows, matches: null };
+    const shown = documentCount(rows);
+    // Only a choice of the incomplete ones that finds none asks what the whole list holds.
+    const all = incompleteOnly && shown === 0 ? documentCount(pick(false)) : shown;
+    return { rows, matches: { shown, all } };
   }, [index, everything, incompleteOnly, query]);
   return {
-    rows: chosenRows ?? rows,
+    rows: chosen?.rows ?? rows,
     total: index?.total ?? 0,
     complete: index?.complete ?? 0,
+    matches: chosen?.matches ?? null,
   };
 }

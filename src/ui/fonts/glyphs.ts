@@ -32,6 +32,7 @@ export const MaterialGlyphs = {
   cancel: 0xe5c9,
   refresh: 0xe5d5,
   check: 0xe5ca,
+  close: 0xe5cd,
 } as const satisfies Record<string, number>;
 
 export type MaterialGlyphName = keyof typeof MaterialGlyphs;
