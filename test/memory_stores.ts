@@ -185,6 +185,15 @@ export class WebStorage {
     return found;
   }
 
+  /** Removes one record of the session's database. */
+  async forgetRecord(store: string, key: string): Promise<void> {
+    const database = await request(this.indexedDB.open('korvane-protected-store'));
+    const writing = database.transaction(store, 'readwrite');
+    writing.objectStore(store).delete(key);
+    await new Promise((resolve) => (writing.oncomplete = resolve));
+    database.close();
+  }
+
   /** Puts `value` in the place of the kept encryption key. */
   async replaceKey(value: unknown): Promise<void> {
     const database = await request(this.indexedDB.open('korvane-protected-store'));
@@ -199,11 +208,13 @@ export class WebStorage {
    * version 1 of the database, the sealed tokens and the profile in localStorage.
    */
   async leaveEarlierBuildSession(entries: Record<string, string>): Promise<void> {
-    const opening = this.indexedDB.open('korvane-protected-store', 1);
+    // Opened at the version it has: an earlier build's tab left open writes over a newer database too.
+    const opening = this.indexedDB.open('korvane-protected-store');
     opening.onupgradeneeded = () => opening.result.createObjectStore('keys');
     const database = await request(opening);
+    const existing = await request(database.transaction('keys', 'readonly').objectStore('keys').get('session-entries'));
     const keeper: KeyKeeper = {
-      load: async () => null,
+      load: async () => existing ?? null,
       keep: async (candidate) => {
         const writing = database.transaction('keys', 'readwrite');
         writing.objectStore('keys').put(candidate, 'session-entries');

@@ -593,7 +593,7 @@ describe('the saved documents list', () => {
 
     await client.ApiService.clearTokens();
     expect(await client.ApiService.savedNadocs()).toBeNull();
-    expect([...backend.entries.keys()].filter((key) => !KEYS.includes(key as SessionKey))).toEqual([]);
+    expect([...backend.entries.keys()].filter((key) => !KEYS.includes(key as SessionKey))).toEqual(['session_generation']);
   });
 
   test('a list still waiting to be written when the session ends is not left behind', async () => {

@@ -242,7 +242,86 @@ describe('a tab that hangs holding the session lock', () => {
       'Session cleared without the session lock: The session lock was not free within 5 s',
     ]);
     // The stored entries are gone too (a new tab would wait for the hung one's lock to read them).
-    expect([...(await web.records()).keys()].filter((key) => key.startsWith('entries/')).sort()).toEqual(['entries/napurpose', 'entries/whatsapp']);
+    expect([...(await web.records()).keys()].filter((key) => key.startsWith('entries/')).sort()).toEqual(['entries/earlier_entries_moved', 'entries/napurpose', 'entries/session_generation', 'entries/whatsapp']);
+  });
+});
+
+describe('a logout that cannot wait for the lock still wins', () => {
+  // Tab A renews and holds the lock until the service's answer arrives; tab B's logout waits 5 s
+  // for the lock and then clears without it. The answer comes just before or just after that.
+  test.each([-10, -1, 0, 1, 10])('the renewal answered %i ms from the clear: the session ends everywhere and every refresh token is revoked', async (offset) => {
+    const a = openTab();
+    await logIn(a, X, 'AX', 'RX');
+    const b = openTab();
+    await b.readSession();
+    const answer = deferred<Reply>();
+    server.on('POST', REFRESH, () => answer.promise);
+    const renewing = a.ApiService.refreshToken();
+    await server.received(2);
+
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    let loggedOut = false;
+    const loggingOut = b.ApiService.logout().then(() => (loggedOut = true));
+    await server.received(3);
+    // Until the logout waits for the lock.
+    while (jest.getTimerCount() === 0) await new Promise((resolve) => setImmediate(resolve));
+    await jest.advanceTimersByTimeAsync(5_000 + Math.min(offset, 0));
+    answer.resolve(json(200, { access: 'AX2', refresh: 'RX2' }));
+    await jest.advanceTimersByTimeAsync(Math.max(offset, 0) + 1);
+    await renewing;
+    await jest.advanceTimersByTimeAsync(5_000);
+    await loggingOut;
+    jest.useRealTimers();
+
+    expect(loggedOut).toBe(true);
+    expect(b.sessionView().status).toBe('out');
+    await heldBy(a, 'access_token', undefined);
+    expect(await storedNow()).toEqual({ whatsapp: '+91111', napurpose: '1' });
+    expect(new Set(revoked())).toEqual(new Set(['{"refresh":"RX"}', '{"refresh":"RX2"}']));
+  });
+
+  test('the clear lands while the renewal, answered, reads the session again: what it stores afterwards is removed and revoked', async () => {
+    const a = openTab();
+    await logIn(a, X, 'AX', 'RX');
+    const b = openTab();
+    await b.readSession();
+    server.on('POST', REFRESH, json(200, { access: 'AX2', refresh: 'RX2' }));
+    // Tab A's renewal takes the lock, then waits for the service; its answer is let through
+    // only once tab B waits for the lock.
+    const held = deferred<void>();
+    const answered = server.requests.length;
+    const responder = json(200, { access: 'AX2', refresh: 'RX2' });
+    server.on('POST', REFRESH, async () => {
+      await held.promise;
+      return responder;
+    });
+    const renewing = a.ApiService.refreshToken();
+    await server.received(answered + 1);
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    const loggingOut = b.ApiService.logout();
+    await server.received(answered + 2);
+    while (jest.getTimerCount() === 0) await new Promise((resolve) => setImmediate(resolve));
+    // The moment A decrypts the session it reads back after the answer, B's wait runs out.
+    const decrypt = crypto.subtle.decrypt.bind(crypto.subtle);
+    let armed = true;
+    const spy = jest.spyOn(crypto.subtle, 'decrypt').mockImplementation((...args: Parameters<SubtleCrypto['decrypt']>) => {
+      if (armed) {
+        armed = false;
+        jest.advanceTimersByTime(5_000);
+      }
+      return decrypt(...args);
+    });
+    held.resolve();
+    await renewing;
+    await loggingOut;
+    spy.mockRestore();
+    jest.useRealTimers();
+
+    expect(armed).toBe(false);
+    await heldBy(a, 'access_token', undefined);
+    await heldBy(b, 'access_token', undefined);
+    expect(await storedNow()).toEqual({ whatsapp: '+91111', napurpose: '1' });
+    expect(new Set(revoked())).toEqual(new Set(['{"refresh":"RX"}', '{"refresh":"RX2"}']));
   });
 });
 
@@ -298,5 +377,39 @@ describe('an update over an earlier web build', () => {
     server.on('GET', VERIFY, { status: 200 });
     expect(await next.ApiService.isLoggedIn()).toBe(true);
     expect(header(server.requests[0], 'authorization')).toBe('Bearer AX');
+  });
+
+  test("entries an earlier build's open tab writes after another customer logged in are removed, never moved over that session", async () => {
+    const y = openTab();
+    await logIn(y, Y, 'AY', 'RY');
+    // The earlier build's tab, left open since the deploy, writes X's session into localStorage.
+    await web.leaveEarlierBuildSession(EARLIER);
+    const next = openTab();
+    expect(await next.readSession()).toMatchObject({ access_token: 'AY', userName: 'Customer Y', whatsapp: '+91222', napurpose_display: 'Industry' });
+    expect(next.sessionView()).toMatchObject({ status: 'in', name: 'Customer Y', purpose: 'Industry' });
+    expect(next.lines).toEqual(['Session entries an earlier build left in localStorage after the move removed: 7']);
+    expect([...web.localStorage.keys()]).toEqual([]);
+  });
+
+  test('a database that already holds a session, left by a build before the move was marked, is not written over', async () => {
+    const y = openTab();
+    await logIn(y, Y, 'AY', 'RY');
+    const records = await web.records();
+    expect(records.get('entries/earlier_entries_moved')).toBe('1');
+    await web.forgetRecord('entries', 'earlier_entries_moved');
+    await web.leaveEarlierBuildSession(EARLIER);
+    const next = openTab();
+    expect(await next.readSession()).toMatchObject({ access_token: 'AY', userName: 'Customer Y' });
+    expect(next.lines).toEqual(['Session entries an earlier build left in localStorage removed, a session being stored: 7']);
+    expect([...web.localStorage.keys()]).toEqual([]);
+  });
+
+  test('tokens an earlier build kept in clear are sealed as they are moved', async () => {
+    for (const [key, value] of Object.entries(EARLIER)) web.localStorage.set(key, value);
+    const tab = openTab();
+    expect(await tab.readSession()).toEqual(EARLIER);
+    const texts = [...(await web.records())].flatMap(([key, value]) => [key, typeof value === 'string' ? value : '']);
+    expect(texts.filter((text) => text === 'AX' || text === 'RX')).toEqual([]);
+    expect(tab.lines).toEqual(['Session entries moved from localStorage: 7']);
   });
 });

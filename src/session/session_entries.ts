@@ -5,6 +5,7 @@
 import { debugLog, errorText } from '../platform/debug_log';
 import type { KeyValueBackend } from '../platform/key_value_backend';
 import { PROTECTED_KEYS, UnreadableEntry, type ProtectedKey, type ProtectedStore } from './protected_entries';
+import { GENERATION_KEY, type GenerationKeeper } from './session_generation';
 
 export const SESSION_KEYS = ['access_token', 'token', 'refresh_token', 'userName', 'whatsapp', 'napurpose', 'napurpose_display'] as const;
 export type SessionKey = (typeof SESSION_KEYS)[number];
@@ -19,9 +20,13 @@ export type SessionEntries = Partial<Record<SessionKey, string>>;
 /** What one write changes, in the order written: a text to write, null to remove. */
 export type SessionChanges = Partial<Record<SessionKey, string | null>>;
 
-export interface SessionStores {
+export interface EntryStores {
   plain: KeyValueBackend;
   secure: ProtectedStore;
+}
+
+export interface SessionStores extends EntryStores {
+  generation: GenerationKeeper;
 }
 
 function isProtected(key: string): key is ProtectedKey {
@@ -45,11 +50,17 @@ async function readProtected(secure: ProtectedStore, key: ProtectedKey): Promise
 }
 
 /** Every session entry as persisted now. */
-export async function loadEntries({ plain, secure }: SessionStores): Promise<SessionEntries> {
+export async function loadEntries(stores: EntryStores): Promise<SessionEntries> {
+  return (await loadSession(stores)).entries;
+}
+
+/** Every session entry and the generation, as persisted now. */
+export async function loadSession({ plain, secure }: EntryStores): Promise<{ entries: SessionEntries; generation: string | null }> {
   const [plainEntries, protectedValues] = await Promise.all([
-    plain.multiGet(SESSION_KEYS),
+    plain.multiGet([...SESSION_KEYS, GENERATION_KEY]),
     Promise.all(PROTECTED_KEYS.map((key) => readProtected(secure, key))),
   ]);
+  const generation = plainEntries.find(([key]) => key === GENERATION_KEY)?.[1] ?? null;
   const entries: SessionEntries = {};
   for (const [key, value] of plainEntries) {
     if (value !== null && isSessionKey(key)) entries[key] = value;
@@ -58,10 +69,10 @@ export async function loadEntries({ plain, secure }: SessionStores): Promise<Ses
     const value = protectedValues[index];
     if (value !== null) entries[key] = value;
   });
-  return entries;
+  return { entries, generation };
 }
 
-async function writeEntry({ plain, secure }: SessionStores, key: SessionKey, value: string | null): Promise<void> {
+async function writeEntry({ plain, secure }: EntryStores, key: SessionKey, value: string | null): Promise<void> {
   if (isProtected(key)) {
     if (value !== null) await secure.write(key, value);
     else await secure.remove(key);
@@ -82,16 +93,21 @@ function isStoreFull(error: unknown): boolean {
  * list is the first thing given up for the session: a write that meets a full store removes it
  * and is tried once more.
  */
-export async function saveEntries(stores: SessionStores, changes: SessionChanges): Promise<void> {
+export async function saveEntries(stores: EntryStores, changes: SessionChanges): Promise<void> {
   for (const [key, value] of Object.entries(changes) as [SessionKey, string | null][]) {
-    try {
-      await writeEntry(stores, key, value);
-    } catch (error) {
-      if (!isStoreFull(error)) throw error;
-      debugLog(`Session store full, the saved documents list is removed to make room: ${errorText(error)}`);
-      await stores.plain.removeItem(SAVED_DOCUMENTS_KEY);
-      await writeEntry(stores, key, value);
-    }
+    await withRoomMade(stores.plain, () => writeEntry(stores, key, value));
+  }
+}
+
+/** Runs a write; one that meets a full store removes the saved documents list and is tried once more. */
+export async function withRoomMade<T>(plain: KeyValueBackend, write: () => Promise<T>): Promise<T> {
+  try {
+    return await write();
+  } catch (error) {
+    if (!isStoreFull(error)) throw error;
+    debugLog(`Session store full, the saved documents list is removed to make room: ${errorText(error)}`);
+    await plain.removeItem(SAVED_DOCUMENTS_KEY);
+    return write();
   }
 }
 

@@ -13,8 +13,9 @@ import { debugLog, errorText, holdSecret, loggedFailureBody, loggedNumber, logge
 import { RequestAborted, type HttpResponse } from '../wire/http_client';
 import type { LoginOutcome, Outcome } from '../platform/outcome';
 import { removeSavedDocuments } from './saved_documents';
-import { beginSessionEnd, endsSoFar, heldSession, readSession, underSessionLock, writeWithoutLock } from './session';
+import { heldGeneration, heldSession, markSessionEnd, readSession, underSessionLock, writeWithoutLock } from './session';
 import { accessTokenOf, ENDING_KEYS, type SessionChanges, type SessionEntries } from './session_entries';
+import { isEnding, newGeneration } from './session_generation';
 import { LockTimeout } from './session_lock';
 
 /** What a renewal came to: only a refusal of the refresh token ends the session. */
@@ -58,11 +59,11 @@ function refreshTokenIn(json: unknown): string | null {
 }
 
 /** Stores a checked login answer completely, or restores what it overwrote. */
-async function storeLogin({ access, refresh, user }: LoginAnswer, endsBefore: number): Promise<LoginOutcome> {
+async function storeLogin({ access, refresh, user }: LoginAnswer, taken: string | null): Promise<LoginOutcome> {
   let replaced: string | null = null;
   try {
-    const stored = await underSessionLock(async (persisted, { write }) => {
-      if (endsSoFar() !== endsBefore) return false;
+    const stored = await underSessionLock(async (persisted, { write, commit, generation }) => {
+      if (generation !== taken) return false;
       debugLog(`Raw napurpose: ${loggedPersonal('purpose', user.napurpose)}`);
       debugLog(`Raw napurpose_display: ${loggedPersonal('purpose', user.napurposeDisplay)}`);
       const changes: SessionChanges = {
@@ -75,7 +76,7 @@ async function storeLogin({ access, refresh, user }: LoginAnswer, endsBefore: nu
         napurpose_display: user.napurposeDisplay ?? 'Not Specified',
       };
       try {
-        await write(changes);
+        if (!(await commit(taken, changes, newGeneration()))) return false;
       } catch (error) {
         await restore(write, persisted, changes);
         throw error;
@@ -119,7 +120,8 @@ async function restore(write: (changes: SessionChanges) => Promise<void>, before
  * stored, for requests that should not wait for the store.
  */
 export async function login(whatsapp: string, password: string, onAccepted?: (access: string) => void): Promise<LoginOutcome> {
-  const endsBefore = endsSoFar();
+  // What the login may store over: a logout begun from now on wins.
+  const taken = await readSession().then(heldGeneration, () => null);
   const releasePassword = holdSecret(password);
   debugLog(`Attempting login for ${loggedNumber(whatsapp)}...`);
   let answer: LoginAnswer;
@@ -152,12 +154,12 @@ export async function login(whatsapp: string, password: string, onAccepted?: (ac
     releasePassword();
   }
   onAccepted?.(answer.access);
-  return storeLogin(answer, endsBefore);
+  return storeLogin(answer, taken);
 }
 
 async function renewUnderLock(stale: string | null): Promise<Renewal> {
-  const endsBefore = endsSoFar();
-  return underSessionLock(async (persisted, { persisted: readAgain, write }) => {
+  const taken = heldGeneration();
+  return underSessionLock(async (persisted, { persisted: readAgain, commit }) => {
     // Another caller or tab may have renewed the session while this one waited for its turn.
     const access = accessTokenOf(persisted);
     if (access !== null && access !== stale) {
@@ -176,19 +178,22 @@ async function renewUnderLock(stale: string | null): Promise<Renewal> {
       return REFUSALS.has(response.status) ? 'refused' : 'unavailable';
     }
     const renewed = readRefreshAnswer(jsonByDeclaredCharset(response));
-    // Stored only over the refresh token it spent, and only while no logout has begun here.
-    if (endsSoFar() !== endsBefore || (await readAgain()).refresh_token !== refresh) {
+    const rotated = renewed.refresh !== null;
+    // Stored only over the refresh token it spent, and only while no logout has begun anywhere.
+    // The refresh token first: should a later write fail, what is stored can still be renewed.
+    const kept =
+      (await readAgain()).refresh_token === refresh &&
+      (await commit(
+        taken,
+        renewed.refresh === null
+          ? { access_token: renewed.access, token: renewed.access }
+          : { refresh_token: renewed.refresh, access_token: renewed.access, token: renewed.access },
+      ));
+    if (!kept) {
       debugLog('Token refresh discarded: the stored session changed while it ran.');
       if (renewed.refresh !== null) await revoke(renewed.refresh, 'an unkept');
       return 'refused';
     }
-    const rotated = renewed.refresh !== null;
-    // The refresh token first: should a later write fail, what is stored can still be renewed.
-    await write(
-      renewed.refresh === null
-        ? { access_token: renewed.access, token: renewed.access }
-        : { refresh_token: renewed.refresh, access_token: renewed.access, token: renewed.access },
-    );
     debugLog(rotated ? 'Token refreshed successfully with rotation.' : 'Token refreshed successfully.');
     return 'renewed';
   }).catch((error: unknown) => {
@@ -250,6 +255,7 @@ export async function refreshToken(): Promise<boolean> {
 /** Revokes the refresh token at the service if it can, and clears the session in every case. */
 export async function logout(): Promise<void> {
   const refresh = (await readSession()).refresh_token ?? null;
+  const mark = await markSessionEnd();
   if (refresh !== null) {
     try {
       await backendRequests.revokeToken(refresh);
@@ -257,33 +263,34 @@ export async function logout(): Promise<void> {
       debugLog(`Logout API error (ignoring): ${errorText(error)}`);
     }
   }
-  const cleared = await clearSession();
+  const cleared = await clearSession(mark);
   // Another tab renewed the session while this one told the service: that token ends too.
-  if (cleared !== null && cleared !== refresh) await revoke(cleared, 'a renewed');
+  for (const token of cleared) if (token !== refresh) await revoke(token, 'a renewed');
 }
 
 /** Removes the session entries and the saved documents list. */
 export async function clearTokens(): Promise<void> {
-  await clearSession();
+  await clearSession(await markSessionEnd());
 }
 
-/** Clears the session; gives the refresh token that was stored. */
-async function clearSession(): Promise<string | null> {
-  beginSessionEnd();
-  await readSession();
+/** Clears the session ended by `mark`; gives the refresh tokens that were stored. */
+async function clearSession(mark: string): Promise<string[]> {
   const removal: SessionChanges = Object.fromEntries(ENDING_KEYS.map((key) => [key, null]));
-  let cleared: string | null;
+  let cleared: (string | null)[];
   try {
-    cleared = await underSessionLock(async (persisted, { write }) => {
+    cleared = await underSessionLock(async (persisted, { write, generation }) => {
+      // A login stored since the mark is a new session, not this one.
+      if (generation !== mark && !isEnding(generation)) return [];
       await write(removal);
-      return persisted.refresh_token ?? null;
+      return [persisted.refresh_token ?? null];
     });
   } catch (error) {
     if (!(error instanceof LockTimeout)) throw error;
-    // A tab that hangs while holding the lock must not keep the customer logged in.
+    // A tab that hangs while holding the lock must not keep the customer logged in. What it
+    // writes from now on finds the mark; what it wrote before is read back and revoked.
     debugLog(`Session cleared without the session lock: ${error.message}`);
-    cleared = heldSession()?.refresh_token ?? null;
-    await writeWithoutLock(removal);
+    const held = heldSession()?.refresh_token ?? null;
+    cleared = [held, await writeWithoutLock(removal)];
   }
   try {
     await removeSavedDocuments();
@@ -291,5 +298,5 @@ async function clearSession(): Promise<string | null> {
     debugLog(`Saved documents list could not be removed: ${errorText(error)}`);
   }
   debugLog('Tokens cleared successfully.');
-  return cleared;
+  return [...new Set(cleared.flatMap((token) => (token === null ? [] : [token])))];
 }

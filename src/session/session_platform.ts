@@ -1,8 +1,9 @@
 // Android and iOS: the plain entries in the registered key-value store, the tokens in the
 // platform's secure storage. A single page runs the program, so the lock only orders the work
 // of this page and there are no other tabs to tell.
-import { keyValueBackend } from '../platform/key_value_backend';
+import { keyValueBackend, type KeyValueBackend } from '../platform/key_value_backend';
 import type { SessionStores } from './session_entries';
+import { pageGenerationKeeper, type GenerationKeeper } from './session_generation';
 import { pageLocks, underLock } from './session_lock';
 import { secureStoreEntries } from './secure_store_entries';
 
@@ -18,9 +19,16 @@ export interface SessionPlatform {
 }
 
 const locks = pageLocks();
+let generation: { plain: KeyValueBackend; keeper: GenerationKeeper } | null = null;
+
+function stores(): SessionStores {
+  const plain = keyValueBackend();
+  if (generation?.plain !== plain) generation = { plain, keeper: pageGenerationKeeper(plain) };
+  return { plain, secure: secureStoreEntries, generation: generation.keeper };
+}
 
 export const sessionPlatform: SessionPlatform = {
-  stores: async () => ({ plain: keyValueBackend(), secure: secureStoreEntries }),
+  stores: async () => stores(),
   exclusive: (work) => underLock(locks, work),
   tellOthers: () => undefined,
   onOthersChange: () => undefined,

@@ -8,6 +8,7 @@ import type { KeyValueBackend } from '../platform/key_value_backend';
 import { CIPHERTEXT_PREFIX, createEncryptedStore, KeyStoreUnavailable } from './encrypted_entries';
 import { PROTECTED_KEYS, type ProtectedKey, type ProtectedStore } from './protected_entries';
 import { SAVED_DOCUMENTS_KEY, SESSION_KEYS, type SessionStores } from './session_entries';
+import { pageGenerationKeeper } from './session_generation';
 import { pageLocks, underLock, type LockManagerLike } from './session_lock';
 import type { SessionPlatform } from './session_platform';
 import { openWebDatabase } from './web_database';
@@ -44,23 +45,64 @@ function memoryStores(): SessionStores {
     write: async (key, value) => void secrets.set(key, value),
     remove: async (key) => void secrets.delete(key),
   };
-  return { plain: backend, secure };
+  return { plain: backend, secure, generation: pageGenerationKeeper(backend) };
 }
 
-/** Moves what an earlier web build left in localStorage into the database, once, and removes it there. */
-async function moveEarlierEntries(scope: BrowserScope, entries: KeyValueBackend): Promise<void> {
-  const storage = scope.localStorage;
-  if (storage === undefined) return;
-  let moved = 0;
-  for (const key of EARLIER_KEYS) {
-    const value = storage.getItem(key);
-    if (value === null) continue;
-    await entries.setItem(key, value);
-    storage.removeItem(key);
-    moved++;
+// Set in the database once the earlier build's entries have been dealt with: entries that an
+// earlier build's tab, still open, writes to localStorage after that are removed, never moved.
+const MOVED_KEY = 'earlier_entries_moved';
+
+const TOKEN_ENTRIES = [...PROTECTED_KEYS, ...PROTECTED_KEYS.map((key) => CIPHERTEXT_PREFIX + key)];
+
+function isProtectedKey(key: string): key is ProtectedKey {
+  return (PROTECTED_KEYS as readonly string[]).includes(key);
+}
+
+/**
+ * Moves what an earlier web build left in localStorage into the database, once, and only while
+ * the database holds no session: it never writes over the session stored now. Tokens it kept in
+ * clear are sealed on the way. Whatever arrives there later is removed.
+ */
+async function moveEarlierEntries(
+  storage: NonNullable<BrowserScope['localStorage']>,
+  stores: SessionStores,
+  exclusive: <T>(work: () => Promise<T>) => Promise<T>,
+): Promise<void> {
+  const found = () => EARLIER_KEYS.filter((key) => storage.getItem(key) !== null);
+  const isMoved = async () => (await stores.plain.multiGet([MOVED_KEY]))[0][1] !== null;
+  const removeFound = (keys: readonly string[]) => [...keys, EARLIER_STAMP].forEach((key) => storage.removeItem(key));
+  const leftovers = found();
+  if (leftovers.length === 0) {
+    storage.removeItem(EARLIER_STAMP);
+    if (!(await isMoved())) await stores.plain.setItem(MOVED_KEY, '1');
+    return;
   }
-  storage.removeItem(EARLIER_STAMP);
-  if (moved > 0) debugLog(`Session entries moved from localStorage: ${moved}`);
+  if (await isMoved()) {
+    removeFound(leftovers);
+    debugLog(`Session entries an earlier build left in localStorage after the move removed: ${leftovers.length}`);
+    return;
+  }
+  // Only now is there something to move, and the session lock worth waiting for.
+  await exclusive(async () => {
+    const keys = found();
+    const held = (await stores.plain.multiGet(TOKEN_ENTRIES)).some(([, value]) => value !== null);
+    if ((await isMoved()) || held) {
+      removeFound(keys);
+      await stores.plain.setItem(MOVED_KEY, '1');
+      debugLog(`Session entries an earlier build left in localStorage removed, a session being stored: ${keys.length}`);
+      return;
+    }
+    for (const key of keys) {
+      const value = storage.getItem(key);
+      if (value === null) continue;
+      if (!isProtectedKey(key)) await stores.plain.setItem(key, value);
+      // A token kept in clear is sealed, unless the earlier build kept it sealed as well.
+      else if (!keys.includes(CIPHERTEXT_PREFIX + key)) await stores.secure.write(key, value);
+    }
+    await stores.plain.setItem(MOVED_KEY, '1');
+    removeFound(keys);
+    debugLog(`Session entries moved from localStorage: ${keys.length}`);
+  });
 }
 
 export function browserSessionPlatform(scope: BrowserScope): SessionPlatform {
@@ -87,12 +129,19 @@ export function browserSessionPlatform(scope: BrowserScope): SessionPlatform {
       debugLog(`Protected storage unavailable, the session is kept in memory for this page only: ${error.message}`);
       return memoryStores();
     }
-    try {
-      await exclusive(() => moveEarlierEntries(scope, database.entries));
-    } catch (error) {
-      debugLog(`Session entries could not be moved from localStorage: ${errorText(error)}`);
+    const stores: SessionStores = {
+      plain: database.entries,
+      secure: createEncryptedStore(database.entries, database.keeper),
+      generation: database.generation,
+    };
+    if (scope.localStorage !== undefined) {
+      try {
+        await moveEarlierEntries(scope.localStorage, stores, exclusive);
+      } catch (error) {
+        debugLog(`Session entries could not be moved from localStorage: ${errorText(error)}`);
+      }
     }
-    return { plain: database.entries, secure: createEncryptedStore(database.entries, database.keeper) };
+    return stores;
   }
 
   return {

@@ -4,6 +4,7 @@
 // non-extractable: its bytes never reach script) and every session entry.
 import type { KeyValueBackend } from '../platform/key_value_backend';
 import { KeyStoreUnavailable, type KeyKeeper } from './encrypted_entries';
+import { ANY_GENERATION, GENERATION_KEY, type GenerationKeeper } from './session_generation';
 
 const DATABASE = 'korvane-protected-store';
 // Version 1 kept only the key (and a count of write phases, no longer used).
@@ -15,6 +16,8 @@ const KEY_ENTRY = 'session-entries';
 export interface WebDatabase {
   keeper: KeyKeeper;
   entries: KeyValueBackend;
+  /** The compare and the write of a swap are one transaction: no other tab's write comes between. */
+  generation: GenerationKeeper;
 }
 
 function opened(factory: IDBFactory | undefined): Promise<IDBDatabase> {
@@ -105,5 +108,19 @@ export async function openWebDatabase(factory: IDBFactory | undefined): Promise<
     removeItem: (key) => transaction<void>(database, ENTRIES, 'readwrite', (store) => void store.delete(key)),
   };
 
-  return { keeper, entries };
+  const generation: GenerationKeeper = {
+    read: async () => (await entries.multiGet([GENERATION_KEY]))[0][1],
+    swap: (expected, next) =>
+      transaction<boolean>(database, ENTRIES, 'readwrite', (store, done) => {
+        const reading = store.get(GENERATION_KEY);
+        reading.onsuccess = () => {
+          const stored: unknown = reading.result;
+          const matches = expected === ANY_GENERATION || (typeof stored === 'string' ? stored : null) === expected;
+          if (matches) store.put(next, GENERATION_KEY);
+          done(matches);
+        };
+      }),
+  };
+
+  return { keeper, entries, generation };
 }
