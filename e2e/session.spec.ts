@@ -373,3 +373,85 @@ test.describe('session in two tabs', () => {
     expect(sent.length).toBeGreaterThan(0);
   });
 });
+
+test.describe('a logout in one tab while the other renews', () => {
+  // Tab A renews and holds the session lock until its answer is let through; tab B's Logout
+  // waits 5 s for the lock and then clears without it. The answer is let through just before or
+  // just after that moment, counted from the logout's request.
+  for (const delay of [4_990, 4_995, 5_000, 5_005, 5_010]) {
+    test(`with the renewal's answer let through ${delay} ms after the logout's request, the session ends and nothing stays valid at the service`, async ({ page, control, origin }) => {
+      test.setTimeout(60_000);
+      const issued = watchIssuedTokens(page);
+      await loginFromHome(page, await control.customer());
+      const other = await page.context().newPage();
+      await other.goto('/');
+      await expect(other.getByRole('button', { name: 'Logout', exact: true })).toBeVisible();
+
+      let logoutSentAt: number | null = null;
+      other.on('request', (request) => {
+        if (new URL(request.url()).pathname === ACCOUNT_API.logout) logoutSentAt ??= Date.now();
+      });
+      let renewalHeld: () => void = () => undefined;
+      const renewalArrived = new Promise<void>((resolve) => (renewalHeld = resolve));
+      let answered: () => void = () => undefined;
+      const renewalAnswered = new Promise<void>((resolve) => (answered = resolve));
+      await page.route(
+        (url) => url.pathname === ACCOUNT_API.refresh,
+        async (route) => {
+          const response = await route.fetch();
+          renewalHeld();
+          await expect.poll(() => logoutSentAt, { timeout: 10_000 }).not.toBeNull();
+          await new Promise((resolve) => setTimeout(resolve, (logoutSentAt as number) + delay - Date.now()));
+          await route.fulfill({ response });
+          answered();
+        },
+      );
+
+      await control.expireAccessTokens();
+      await page.getByRole('button', { name: 'Refresh', exact: true }).click();
+      await renewalArrived;
+      await other.getByRole('button', { name: 'Logout', exact: true }).click();
+      await renewalAnswered;
+
+      await expect(page.getByText('Welcome Back', { exact: true })).toBeVisible({ timeout: 15_000 });
+      await expectLoggedOutHome(other);
+      const fresh = await page.context().newPage();
+      await fresh.goto('/');
+      await expectLoggedOutHome(fresh);
+      await expectLoggedOutHome(other);
+
+      // Every refresh token the service issued, the renewal's included, is refused now.
+      const tokens = await issued();
+      expect(tokens.length).toBeGreaterThanOrEqual(4);
+      for (const refresh of tokens) {
+        const answer = await fetch(`${origin}${ACCOUNT_API.refresh}`, {
+          method: 'POST',
+          headers: { 'Content-Type': 'application/json' },
+          body: JSON.stringify({ refresh }),
+        });
+        expect(answer.status, 'a refresh token still accepted').not.toBe(200);
+      }
+    });
+  }
+});
+
+test("an earlier build's tab that writes its customer's profile after another customer logged in changes nothing", async ({ page, control }) => {
+  await loginFromHome(page, await control.customer());
+  // The earlier build's tab, left open since the deploy, writes where it kept the session.
+  await page.evaluate(
+    ({ name }) => {
+      localStorage.setItem('userName', name);
+      localStorage.setItem('whatsapp', '9123456780');
+      localStorage.setItem('napurpose', '2');
+      localStorage.setItem('napurpose_display', 'Industrial');
+    },
+    { name: OTHER.name },
+  );
+  const next = await page.context().newPage();
+  await next.goto('/');
+  await next.getByRole('button', { name: 'Manage Documents', exact: true }).click();
+  await expectDocumentsShown(next);
+  await expect(next.getByText(OTHER.name)).toHaveCount(0);
+  await expect(next.getByText('NA Purpose: Industrial', { exact: true })).toHaveCount(0);
+  expect(await next.evaluate(() => Object.keys(localStorage))).toEqual([]);
+});
