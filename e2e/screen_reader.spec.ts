@@ -2,7 +2,15 @@
 // failed check, the name each field has, and where the focus goes.
 import type { Page } from '@playwright/test';
 
-import { expect, test } from './fixtures';
+import { CUSTOMER_NAME, expectDocumentsShown, loginFromHome, submitLogin, type Credentials } from './customer_steps';
+import { expect, expectImageLoaded, SERVED_LOGO, test } from './fixtures';
+
+const SEARCH_LABEL = 'Search documents';
+
+async function loginFromLoginScreen(page: Page, credentials: Credentials): Promise<void> {
+  await submitLogin(page, credentials);
+  await expectDocumentsShown(page);
+}
 
 const FORMS = [
   {
@@ -93,3 +101,59 @@ for (const form of FORMS) {
     }
   });
 }
+
+test.describe('headings, names and images', () => {
+  test('every screen has one heading, and the focus starts on it or on the first field', async ({ page, control }) => {
+    await page.goto('/');
+    await expect(page.getByRole('heading')).toHaveText(['KORVANE']);
+    await page.getByRole('button', { name: 'Login to My Account', exact: true }).click();
+    await expect(page.getByRole('heading')).toHaveText(['Welcome Back']);
+    await expect(page.getByRole('textbox', { name: 'WhatsApp Number', exact: true })).toBeFocused();
+    await loginFromLoginScreen(page, await control.customer());
+    await expect(page.getByRole('heading')).toHaveText([`Welcome, ${CUSTOMER_NAME}`]);
+    await expect(page.getByRole('heading')).toBeFocused();
+  });
+
+  test('home shows no unnamed image: the logo\'s tint filter is hidden', async ({ page }) => {
+    await page.goto('/');
+    await expectImageLoaded(page, SERVED_LOGO);
+    const tree = await page.locator('body').ariaSnapshot();
+    expect(tree.split('\n').filter((line) => /^\s*- img\s*$/.test(line))).toEqual([]);
+    await expect(page.getByRole('img', { name: 'KORVANE logo' })).toBeVisible();
+  });
+
+  test('the search field\'s name is heard once', async ({ page, control }) => {
+    await loginFromHome(page, await control.customer());
+    await expect(page.getByRole('searchbox', { name: SEARCH_LABEL, exact: true })).toBeVisible();
+    expect(await timesHeard(page, SEARCH_LABEL)).toBe(1);
+  });
+});
+
+test('"All" / "Incomplete" are a tab list: one Tab stop, the arrows move, Space and Enter choose', async ({ page, control }) => {
+  await loginFromHome(page, await control.customer());
+  const all = page.getByRole('tab', { name: 'All', exact: true });
+  const incomplete = page.getByRole('tab', { name: /^Incomplete \(\d+\)$/ });
+  await all.focus();
+  await page.keyboard.press('ArrowRight');
+  await expect(incomplete).toBeFocused();
+  // Moving does not choose.
+  await expect(all).toHaveAttribute('aria-selected', 'true');
+  const rowsBefore = await page.getByTestId('doc-row').count();
+  await page.keyboard.press('Space');
+  await expect(incomplete).toHaveAttribute('aria-selected', 'true');
+  await expect.poll(() => page.getByTestId('doc-row').count()).toBeLessThan(rowsBefore);
+  // Space chose the tab and did not scroll the list.
+  await page.keyboard.press('ArrowLeft');
+  await expect(all).toBeFocused();
+  await page.keyboard.press('Enter');
+  await expect(all).toHaveAttribute('aria-selected', 'true');
+  await page.keyboard.press('End');
+  await expect(incomplete).toBeFocused();
+  await page.keyboard.press('Home');
+  await expect(all).toBeFocused();
+
+  // Tab leaves the list from the chosen tab: the other one is no stop of its own.
+  await page.keyboard.press('Tab');
+  await expect(incomplete).not.toBeFocused();
+  await expect(page.getByRole('searchbox', { name: SEARCH_LABEL, exact: true })).toBeFocused();
+});

@@ -1,6 +1,6 @@
 import { createNavigationContainerRef, NavigationContainer, type InitialState, type LinkingOptions } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { Suspense, useState, type ReactElement } from 'react';
+import { Suspense, useEffect, useState, type ReactElement } from 'react';
 import { Platform } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -9,6 +9,7 @@ import { HomeScreen } from './screens/home_screen';
 import { CallbackScreen, InquiryScreen, LoginScreen, NadocsScreen, restartPushedScreens } from './screens/pushed_screen_loader';
 import { AppThemeProvider } from './ui/app_theme_provider';
 import { ErrorBoundary } from './ui/error_boundary';
+import { installPageAccessibility } from './ui/page_accessibility';
 import { FontsGate } from './ui/fonts/fonts_gate';
 import { NewVersionBar } from './ui/new_version_bar';
 import { PendingScreen } from './ui/pending_screen';
@@ -70,6 +71,8 @@ export function KorvaneApp() {
     restartPushedScreens();
     setRestarts((count) => count + 1);
   };
+  // In a browser, what the page needs for keyboards and screen readers (focus rings among them).
+  useEffect(installPageAccessibility, []);
   return (
     <FontsGate>
       <SafeAreaProvider initialMetrics={startMetrics}>

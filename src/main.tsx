@@ -4,15 +4,13 @@ import * as SplashScreen from 'expo-splash-screen';
 import { KorvaneApp } from './korvane_app';
 import { debugLog, errorText } from './platform/debug_log';
 import { startFirebaseDefaultApp } from './platform/firebase_start';
-import { installFocusRings } from './ui/focus_rings';
 
 /**
  * The program's entry: keeps the splash screen up (the root lets it go once the typeface is
  * ready), tries the Firebase start (a failure is only logged) and hands the application to the
- * toolkit, which opens "/home". In a browser the controls get focus rings that stand out.
+ * toolkit, which opens "/home".
  */
 export async function main(): Promise<void> {
-  installFocusRings();
   // Called before anything is drawn: later the splash screen may already be gone.
   SplashScreen.preventAutoHideAsync().catch((error: unknown) => {
     debugLog(`Splash screen could not be kept up: ${errorText(error)}`);

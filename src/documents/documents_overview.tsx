@@ -1,7 +1,7 @@
 // Above the documents list: when it was received, how far the case has come, and the controls
 // that narrow it (the incomplete entries only, a search by name).
-import { memo, type ReactNode } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { memo, useRef, type ReactNode, type RefObject } from 'react';
+import { Platform, Pressable, StyleSheet, View } from 'react-native';
 import { Text, TextInput } from 'react-native-paper';
 
 import { Colors } from '../ui/colors';
@@ -64,19 +64,44 @@ export const ProgressSummary = memo(function ProgressSummary({
 
 // Two tabs drawn here rather than the toolkit's segmented buttons: those mark the chosen one as
 // a checked button, which browsers do not allow for a button and screen readers misread.
-function ChoiceTab({ label, selected, onPress }: { label: string; selected: boolean; onPress: () => void }) {
+function ChoiceTab({
+  label,
+  selected,
+  onPress,
+  onKeyDown,
+  ref,
+}: {
+  label: string;
+  selected: boolean;
+  onPress: () => void;
+  onKeyDown: (event: KeyboardEvent) => void;
+  ref: RefObject<View | null>;
+}) {
   return (
     <Pressable
+      ref={ref}
       role="tab"
       aria-selected={selected}
       accessibilityLabel={label}
       onPress={onPress}
+      // A tab list is one stop of the Tab key: the chosen tab; the arrow keys move between tabs.
+      {...Platform.select({ web: { tabIndex: selected ? 0 : -1, onKeyDown }, default: {} })}
       style={[styles.tab, selected ? styles.tabSelected : null]}
     >
       {selected ? <MaterialIcons name="check" size={16} color={Colors.white} /> : null}
       <Text style={[styles.tabText, selected ? styles.tabTextSelected : null]}>{label}</Text>
     </Pressable>
   );
+}
+
+/** What a key does in the tab list: move the focus to a tab, choose the focused one, or nothing. */
+function tabListKey(key: string, focused: number, count: number): { move: number } | 'choose' | null {
+  if (key === ' ' || key === 'Enter') return 'choose';
+  if (key === 'ArrowRight' || key === 'ArrowDown') return { move: (focused + 1) % count };
+  if (key === 'ArrowLeft' || key === 'ArrowUp') return { move: (focused + count - 1) % count };
+  if (key === 'Home') return { move: 0 };
+  if (key === 'End') return { move: count - 1 };
+  return null;
 }
 
 export const ViewChoiceTabs = memo(function ViewChoiceTabs({
@@ -88,10 +113,27 @@ export const ViewChoiceTabs = memo(function ViewChoiceTabs({
   incompleteCount: number;
   onChange: (incompleteOnly: boolean) => void;
 }) {
+  const allTab = useRef<View>(null);
+  const incompleteTab = useRef<View>(null);
+  // In a browser: the keys of a tab list, the arrows moving and Space or Enter choosing.
+  const keyDown = (index: number) => (event: KeyboardEvent) => {
+    const action = tabListKey(event.key, index, 2);
+    if (action === null) return;
+    event.preventDefault();
+    if (action === 'choose') onChange(index === 1);
+    // A host view in a browser is the DOM element itself.
+    else ((action.move === 0 ? allTab : incompleteTab).current as unknown as HTMLElement | null)?.focus();
+  };
   return (
     <View role="tablist" accessibilityLabel="Documents shown" style={styles.tabs}>
-      <ChoiceTab label="All" selected={!incompleteOnly} onPress={() => onChange(false)} />
-      <ChoiceTab label={`Incomplete (${incompleteCount})`} selected={incompleteOnly} onPress={() => onChange(true)} />
+      <ChoiceTab ref={allTab} label="All" selected={!incompleteOnly} onPress={() => onChange(false)} onKeyDown={keyDown(0)} />
+      <ChoiceTab
+        ref={incompleteTab}
+        label={`Incomplete (${incompleteCount})`}
+        selected={incompleteOnly}
+        onPress={() => onChange(true)}
+        onKeyDown={keyDown(1)}
+      />
     </View>
   );
 });

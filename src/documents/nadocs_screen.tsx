@@ -1,6 +1,6 @@
 import { MaterialIcons } from '../ui/fonts/glyph_icon';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { Platform, StyleSheet, View } from 'react-native';
+import { Text as NativeText, Platform, StyleSheet, View } from 'react-native';
 import { Button, IconButton, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -9,6 +9,7 @@ import { ApiService, type DocumentEntry } from '../backend/api_service';
 import { debugLog, errorText } from '../platform/debug_log';
 import { currentSessionView, readSessionView, useSession } from '../session/use_session';
 import { Colors } from '../ui/colors';
+import { FOCUSABLE_HEADING, useFocusOnOpen } from '../ui/focus_on_open';
 import { documentFont } from '../ui/fonts/fonts';
 import { useMessageBar } from '../ui/message_bar';
 import { useNarrowWindow } from '../ui/narrow_window';
@@ -191,6 +192,8 @@ export function NadocsScreen({ navigation }: ScreenProps<'/nadocs'>) {
   const { body, userName, naPurpose, isLoading, isPulled, loadNadocs, pullToRefresh, logout, goBack, backToHome, messageBar } =
     useNadocsScreenState(navigation);
   const insets = useSafeAreaInsets();
+  const heading = useRef<NativeText>(null);
+  useFocusOnOpen(heading);
   // A name beside its marker, or the greeting between the header's two icons, would have room
   // for only a few letters a line.
   const narrow = useNarrowWindow();
@@ -200,6 +203,7 @@ export function NadocsScreen({ navigation }: ScreenProps<'/nadocs'>) {
       iconColor={Colors.white}
       accessibilityLabel="Logout"
       onPress={() => logout()}
+      style={styles.headerIcon}
     />
   );
   // A desktop browser has no pull gesture, so the web build offers a visible control instead.
@@ -213,14 +217,16 @@ export function NadocsScreen({ navigation }: ScreenProps<'/nadocs'>) {
           iconColor={Colors.white}
           accessibilityLabel="Back"
           onPress={goBack}
+          style={styles.headerIcon}
         />
         {/* On a narrow window the greeting takes a line of its own under the two icons. */}
         {narrow ? logoutButton : null}
         <View style={narrow ? styles.narrowGreeting : styles.greeting}>
           {/* Two lines at most, so that a long name or purpose cannot push the list and the controls off the screen. */}
-          <Text style={styles.welcome} numberOfLines={2} ellipsizeMode="tail">
+          {/* The screen's heading, where its focus starts (the platform's text, to which it can be moved). */}
+          <NativeText ref={heading} role="heading" style={styles.welcome} numberOfLines={2} ellipsizeMode="tail" {...FOCUSABLE_HEADING}>
             {`Welcome, ${userName}`}
-          </Text>
+          </NativeText>
           <Text style={styles.purpose} numberOfLines={2} ellipsizeMode="tail">
             {`NA Purpose: ${naPurpose}`}
           </Text>
@@ -291,6 +297,8 @@ const styles = StyleSheet.create({
     paddingBottom: 12,
     paddingHorizontal: 4,
   },
+  // Unclipped, so that the focus ring drawn around the icon's control shows.
+  headerIcon: { overflow: 'visible' },
   greeting: { flex: 1 },
   // The icons stay on the first line, at both ends; the greeting wraps to a full-width line below.
   narrowHeader: { flexWrap: 'wrap', justifyContent: 'space-between' },

@@ -312,6 +312,8 @@ export function HomeScreen() {
               <Button
                 mode="text"
                 textColor={Colors.dimmedWhite}
+                // Its own dark backing: dimmed white alone is nearly invisible on the green.
+                buttonColor={Colors.darkBacking}
                 icon={({ size }) => <MaterialIcons name="logout" size={size} color={Colors.dimmedWhite} />}
                 onPress={() => void state.logout()}
                 accessibilityLabel="Logout"
@@ -350,5 +352,5 @@ const styles = StyleSheet.create({
   narrowRow: { marginTop: 16, gap: 12 },
   half: { flex: 1 },
   account: { marginTop: 12 },
-  logout: { marginTop: 4, alignSelf: 'center' },
+  logout: { marginTop: 8, alignSelf: 'center', paddingHorizontal: 8 },
 });

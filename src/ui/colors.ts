@@ -15,6 +15,9 @@ export const Colors = {
   redAccent: '#FF5252',
   white: '#FFFFFF',
   dimmedWhite: 'rgba(255, 255, 255, 0.7)',
+  // Behind dimmed white text on a bright background: at least 4.5:1 even on the gradient's
+  // brightest green.
+  darkBacking: 'rgba(0, 0, 0, 0.65)',
   gradientStart: '#11998E',
   gradientEnd: '#38EF7D',
 } as const;

@@ -37,6 +37,8 @@ export function FormPage({ title, children, messageBar, firstField }: FormPagePr
           icon={({ size, color }) => <MaterialIcons name="arrow-back" size={size} color={color} />}
           accessibilityLabel="Back"
           onPress={() => navigation.goBack()}
+          // Unclipped, so that the focus ring drawn around the icon's control shows.
+          style={styles.backIcon}
         />
         <Appbar.Content
           title={
@@ -64,4 +66,5 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: Colors.grey100 },
   page: { padding: 16 },
   narrowPage: { padding: 8 },
+  backIcon: { overflow: 'visible' },
 });
