@@ -7,7 +7,7 @@ import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 
 import { APP, bundleBreakdown } from '../scripts/lib/bundle_breakdown.mjs';
-import { exportAndroidBundle, exportWebBuild } from '../scripts/lib/web_build.mjs';
+import { exportAndroidBundle, buildWeb } from '../scripts/lib/web_build.mjs';
 
 const TOP = 15;
 
@@ -29,7 +29,7 @@ async function withScratchDir(work) {
 
 async function webBreakdown(baseUrl) {
   return withScratchDir(async (outDir) => {
-    await exportWebBuild({ baseUrl, outDir, quiet: true, sourceMaps: true });
+    await buildWeb({ baseUrl, outDir, quiet: true, sourceMaps: true });
     const { files, total, packages } = await bundleBreakdown(outDir);
     const lines = [
       `web build JavaScript by package (raw bytes of the minified bundles, attributed through their ` +

@@ -1,4 +1,4 @@
-import { mkdtempSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
 import { get, request as httpRequest } from 'node:http';
 import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -16,7 +16,19 @@ let now = 0;
 let server: DemoServer;
 let origin: string;
 const distDir = mkdtempSync(path.join(tmpdir(), 'demo-dist-'));
-writeFileSync(path.join(distDir, 'index.html'), '<html>app</html>');
+// A web build's kinds of file, as `npm run build:web` names them.
+for (const [file, content] of [
+  ['index.html', '<html>app</html>'],
+  ['sw.js', 'self.addEventListener("fetch", () => {});'],
+  ['manifest.webmanifest', '{"name":"KORVANE"}'],
+  ['_expo/static/js/web/entry-0123456789abcdef0123456789abcdef.js', 'console.log(1);'],
+  ['assets/assets/images/logo.0123456789abcdef0123456789abcdef.png', 'png'],
+  ['icons/icon-192.png', 'png'],
+  ['favicon.ico', 'ico'],
+]) {
+  mkdirSync(path.dirname(path.join(distDir, file)), { recursive: true });
+  writeFileSync(path.join(distDir, file), content);
+}
 
 async function start(testControls: boolean): Promise<void> {
   server = createDemoServer({ distDir, accessTtlMs: 60_000, testControls, now: () => now });
@@ -100,6 +112,27 @@ describe('the web build as a static host serves it', () => {
     expect([plain.encoding, plain.body.toString()]).toEqual([undefined, '<html>app</html>']);
     const packed = await rawPage('/home', 'gzip, deflate, br');
     expect([packed.encoding, gunzipSync(packed.body).toString()]).toEqual(['gzip', '<html>app</html>']);
+  });
+
+  // The rules README.md gives a static host, one row per kind of file.
+  test.each([
+    ['/', 200, 'text/html; charset=utf-8', 'no-cache'],
+    ['/index.html', 200, 'text/html; charset=utf-8', 'no-cache'],
+    ['/nadocs', 200, 'text/html; charset=utf-8', 'no-cache'],
+    ['/login?next=1', 200, 'text/html; charset=utf-8', 'no-cache'],
+    ['/sw.js', 200, 'text/javascript; charset=utf-8', 'no-cache'],
+    ['/manifest.webmanifest', 200, 'application/manifest+json', 'no-cache'],
+    ['/_expo/static/js/web/entry-0123456789abcdef0123456789abcdef.js', 200, 'text/javascript; charset=utf-8', 'public, max-age=31536000, immutable'],
+    ['/assets/assets/images/logo.0123456789abcdef0123456789abcdef.png', 200, 'image/png', 'public, max-age=31536000, immutable'],
+    ['/icons/icon-192.png', 200, 'image/png', 'no-cache'],
+    ['/favicon.ico', 200, 'image/x-icon', 'no-cache'],
+    // An old build's file is gone, not answered with a page in its place.
+    ['/_expo/static/js/web/entry-ffffffffffffffffffffffffffffffff.js', 404, 'text/plain; charset=utf-8', 'no-cache'],
+    ['/assets/assets/images/gone.png', 404, 'text/plain; charset=utf-8', 'no-cache'],
+  ])('%s: %i, %s, Cache-Control %s', async (p, status, type, cache) => {
+    const res = await fetch(origin + p);
+    expect([res.status, res.headers.get('content-type'), res.headers.get('cache-control')]).toEqual([status, type, cache]);
+    if (type.startsWith('text/html')) expect(await res.text()).toBe('<html>app</html>');
   });
 
   test.each([
@@ -193,27 +226,43 @@ describe('what the server refuses', () => {
     expect((await post('/api/inquiry/', FORM, body)).status).toBe(201);
   });
 
-  /** A GET with the given Host header (fetch sets its own). */
-  const getWithHost = (path: string, host: string) =>
-    new Promise<number>((resolve, reject) => {
+  /** A request with the given Host header (fetch sets its own): its status and Location. */
+  const requestWithHost = (path: string, host: string, method = 'GET') =>
+    new Promise<[number, string | undefined]>((resolve, reject) => {
       const { port } = new URL(origin);
-      const req = httpRequest({ host: '127.0.0.1', port: Number(port), path, headers: { Host: host } }, (res) => {
+      const req = httpRequest({ host: '127.0.0.1', port: Number(port), path, method, headers: { Host: host } }, (res) => {
         res.resume();
-        resolve(res.statusCode ?? 0);
+        resolve([res.statusCode ?? 0, res.headers.location]);
       });
       req.on('error', reject);
       req.end();
     });
+  const getWithHost = async (path: string, host: string) => (await requestWithHost(path, host))[0];
 
   test.each([
     ['another site whose name leads here', 'korvane.attacker.example'],
     ['another site, with the same port', 'korvane.attacker.example:PORT'],
-    ['the same machine under another name', 'localhost:PORT'],
     ['another port', '127.0.0.1:1'],
+    ['localhost on another port', 'localhost:1'],
   ])('a request addressed to %s is answered 421, for every path', async (_case, host) => {
     const { port } = new URL(origin);
-    for (const path of ['/api/narates/narates/', '/media/logo.png', '/', '/__test__/requests']) {
+    for (const path of ['/api/narates/narates/', '/media/logo.png', '/', '/nadocs', '/__test__/requests']) {
       expect([path, await getWithHost(path, host.replace('PORT', port))]).toEqual([path, 421]);
+    }
+  });
+
+  test("a page asked for as localhost is sent to the same path on the server's own address; the service is not", async () => {
+    const { port } = new URL(origin);
+    const host = `localhost:${port}`;
+    expect(await requestWithHost('/nadocs?tab=1', host)).toEqual([307, `${origin}/nadocs?tab=1`]);
+    expect(await requestWithHost('/', host, 'HEAD')).toEqual([307, `${origin}/`]);
+    for (const [path, method] of [
+      ['/api/narates/narates/', 'GET'],
+      ['/media/logo.png', 'GET'],
+      ['/__test__/requests', 'GET'],
+      ['/', 'POST'],
+    ]) {
+      expect([path, method, (await requestWithHost(path, host, method))[0]]).toEqual([path, method, 421]);
     }
   });
 

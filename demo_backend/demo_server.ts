@@ -36,6 +36,11 @@ export function acceptsGzip(header: string | string[] | undefined): boolean {
   });
 }
 
+/** A request for a page or file of the web build, not for the service or the test controls. */
+function isPageRequest(method: string | undefined, path: string): boolean {
+  return (method === 'GET' || method === 'HEAD') && !/^\/(api|media|__test__)\//.test(path);
+}
+
 function mediaAnswer(path: string): Answer | null {
   const images = demoImages();
   const image = path === '/media/logo.png' ? images.logo : path === '/media/banner.png' ? images.banner : null;
@@ -103,12 +108,19 @@ export function createDemoServer(options: DemoServerOptions): DemoServer {
   }
 
   async function handle(raw: IncomingMessage, res: ServerResponse): Promise<void> {
+    const url = new URL(raw.url ?? '/', origin);
+    const host = raw.headers.host?.toLowerCase();
     // Only requests addressed to this server are answered: a page of another site whose name
-    // was made to point at 127.0.0.1 sends its own host name, and gets nothing from here.
-    if (raw.headers.host?.toLowerCase() !== new URL(origin).host) {
+    // was made to point at 127.0.0.1 sends its own host name, and gets nothing from here. A page
+    // of the app asked for as localhost goes to the address the build calls, so that its
+    // requests stay on the page's own origin.
+    if (host !== new URL(origin).host) {
+      if (host === `localhost:${url.port}` && isPageRequest(raw.method, url.pathname)) {
+        writeAnswer(res, { status: 307, contentType: null, body: Buffer.alloc(0), headers: { Location: `${origin}${url.pathname}${url.search}` } });
+        return;
+      }
       throw new BadRequest(421, 'this server answers only for its own address');
     }
-    const url = new URL(raw.url ?? '/', origin);
     const req: ApiRequest = { method: raw.method ?? 'GET', path: url.pathname, headers: raw.headers, body: await readBody(raw) };
 
     if (req.path.startsWith('/__test__/')) {

@@ -1,4 +1,5 @@
-// Serves the exported web build; any unknown page path gets the app's index page.
+// Serves the web build (`npm run build:web`) by the rules README.md gives a static host: the
+// caching of each kind of file, and index.html for every path of the app that is not a file.
 import { readFile, stat } from 'node:fs/promises';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -38,7 +39,24 @@ async function isFile(file: string): Promise<boolean> {
   }
 }
 
-/** The file a path names inside the build, or the app's index page; null without a build. */
+// Files whose names carry a hash of their content: a new build gives them new names.
+const HASHED = /^\/(_expo\/static|assets)\//;
+
+/** A year, and never revalidated: the name changes whenever the content does. */
+export const HASHED_FILE_CACHE = 'public, max-age=31536000, immutable';
+/** Asked again at every use: the pages, the worker, the manifest and the unhashed icons. */
+export const UNHASHED_FILE_CACHE = 'no-cache';
+
+/** The Cache-Control header a file of the build is served with, by its path on the site. */
+export function cacheControl(sitePath: string): string {
+  return HASHED.test(sitePath) ? HASHED_FILE_CACHE : UNHASHED_FILE_CACHE;
+}
+
+/**
+ * The file a path names inside the build, or the app's index page; null without a build, and
+ * for a missing hashed file, which no page of the app is (an old build's file gets a 404, not a
+ * page in its place).
+ */
 async function staticFile(root: string, urlPath: string): Promise<string | null> {
   let decoded: string;
   try {
@@ -51,6 +69,9 @@ async function staticFile(root: string, urlPath: string): Promise<string | null>
   const inside = file === root || file.startsWith(root + path.sep);
   if (inside && (await isFile(file))) {
     return file;
+  }
+  if (HASHED.test(path.posix.normalize(decoded))) {
+    return null;
   }
   const index = path.join(root, 'index.html');
   return (await isFile(index)) ? index : null;
@@ -65,21 +86,25 @@ export async function answerStatic(distDir: string, urlPath: string, acceptsGzip
   const file = await staticFile(root, urlPath);
   const body = file === null ? null : await readFile(file).catch(() => null);
   if (file === null || body === null) {
+    const noBuild = !(await isFile(path.join(root, 'index.html')));
     return {
       status: 404,
       contentType: 'text/plain; charset=utf-8',
-      body: Buffer.from(`No web build in ${root}: run "npx expo export --platform web" first.\n`, 'utf8'),
+      body: Buffer.from(noBuild ? `No web build in ${root}: run "npm run build:web" first.\n` : 'Not found.\n', 'utf8'),
+      headers: { 'Cache-Control': UNHASHED_FILE_CACHE },
     };
   }
   const extension = path.extname(file).toLowerCase();
   const contentType = TYPES[extension] ?? 'application/octet-stream';
+  const sitePath = `/${path.relative(root, file).split(path.sep).join('/')}`;
+  const caching = { 'Cache-Control': cacheControl(sitePath) };
   if (!acceptsGzip || !COMPRESSIBLE.has(extension)) {
-    return { status: 200, contentType, body };
+    return { status: 200, contentType, body, headers: caching };
   }
   let packed = gzipped.get(file);
   if (packed === undefined || !packed.body.equals(body)) {
     packed = { body, packed: gzipSync(body) };
     gzipped.set(file, packed);
   }
-  return { status: 200, contentType, body: packed.packed, headers: { 'Content-Encoding': 'gzip', Vary: 'Accept-Encoding' } };
+  return { status: 200, contentType, body: packed.packed, headers: { ...caching, 'Content-Encoding': 'gzip', Vary: 'Accept-Encoding' } };
 }

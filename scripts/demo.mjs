@@ -1,10 +1,13 @@
-// `npm run demo`: exports the web build against the demo backend, serves both on one origin on
-// 127.0.0.1 and prints the address and the demo login. Ctrl-C stops it.
+// `npm run demo`: the web build (`npm run build:web`'s) for the demo backend's address, served with
+// the backend on one origin on 127.0.0.1; prints the address and the demo login. Ctrl-C stops it.
+// The port is checked before anything is built; a build made from the same files, settings and
+// address by an earlier start is served again as it is.
 import path from 'node:path';
 
 import { startDemoBackend } from './lib/demo_backend_process.mjs';
+import { portFree } from './lib/free_port.mjs';
 import { projectRoot } from './lib/paths.mjs';
-import { exportWebBuild } from './lib/web_build.mjs';
+import { buildWebUnlessUnchanged } from './lib/web_build.mjs';
 
 const port = Number(process.env.DEMO_PORT || 8787);
 if (!Number.isInteger(port) || port <= 0 || port > 65535) {
@@ -12,11 +15,18 @@ if (!Number.isInteger(port) || port <= 0 || port > 65535) {
   process.exit(2);
 }
 const origin = `http://127.0.0.1:${port}`;
-const distDir = path.join(projectRoot, 'dist');
+const distDir = path.resolve(projectRoot, process.env.DEMO_DIST_DIR || 'dist');
+const portInUse = () => `Port ${port} on 127.0.0.1 is in use. Choose another with DEMO_PORT=<port>.`;
+
+if (!(await portFree(port))) {
+  console.error(portInUse());
+  process.exit(1);
+}
 
 try {
-  console.log(`Exporting the web build for ${origin} ...`);
-  await exportWebBuild({ baseUrl: origin, outDir: distDir });
+  console.log(`Building the web app for ${origin} ...`);
+  const kept = await buildWebUnlessUnchanged({ baseUrl: origin, outDir: distDir });
+  if (kept) console.log(`Nothing changed since the last build: serving ${path.relative(projectRoot, distDir) || '.'} as it is.`);
 } catch (e) {
   console.error(e.message);
   process.exit(1);
@@ -26,7 +36,8 @@ let backend;
 try {
   backend = await startDemoBackend({ port, distDir });
 } catch (e) {
-  console.error(`${e.message}. Is port ${port} in use? Choose another with DEMO_PORT=<port>.`);
+  // Taken meanwhile, by a server started during the build.
+  console.error(`${e.message}. ${portInUse()}`);
   process.exit(1);
 }
 console.log(`\nKORVANE demo: open ${origin} in a browser. Press Ctrl-C to stop.`);

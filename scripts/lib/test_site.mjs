@@ -6,7 +6,7 @@ import { startDemoBackend } from './demo_backend_process.mjs';
 import { demoControl } from './demo_control.mjs';
 import { freePort } from './free_port.mjs';
 import { testBuildDir } from './paths.mjs';
-import { exportWebBuild } from './web_build.mjs';
+import { buildWeb } from './web_build.mjs';
 
 /** Resolves to { baseUrl, distDir, control, stop }; stop ends the backend and removes the build. */
 export async function startTestSite() {
@@ -15,7 +15,7 @@ export async function startTestSite() {
   const distDir = testBuildDir(port);
   const removeBuild = () => rm(distDir, { recursive: true, force: true });
   try {
-    await exportWebBuild({ baseUrl, outDir: distDir, quiet: true });
+    await buildWeb({ baseUrl, outDir: distDir, quiet: true });
     const backend = await startDemoBackend({ port, distDir, testControls: true, echo: false });
     const stop = async () => {
       await backend.stop();

@@ -1,10 +1,10 @@
-// Exports the web build with the service base address baked in (Expo inlines
-// EXPO_PUBLIC_* settings at build time, so each address needs its own build), and the Android
-// bundle for size figures.
+// The web build with the service base address baked in (Expo inlines EXPO_PUBLIC_* settings at
+// build time, so each address needs its own build), and the Android bundle for size figures.
 import { spawn } from 'node:child_process';
 import { readdir, readFile } from 'node:fs/promises';
 import path from 'node:path';
 
+import { builtKey, recordBuiltKey, webBuildKey } from './build_key.mjs';
 import { homeFirstFrameParts } from './home_first_frame.mjs';
 import { writeIndexPage } from './index_page.mjs';
 import { makeInstallableWebApp, webAppHead } from './installable_web_app.mjs';
@@ -51,20 +51,47 @@ const TREE_SHAKING = { EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1', EXPO_UNSTABLE_TR
 export const WEB_EXPORT_SETTINGS = { ...OFFLINE_AND_UNATTENDED, ...TREE_SHAKING };
 
 /**
- * Runs `expo export --platform web` into outDir; offline and without prompts. With sourceMaps, a
- * .js.map lies beside each bundle (and each bundle names it in a last comment line). The web app
- * manifest and the service worker are added last, over the finished files.
+ * The production web build, as `npm run build:web` makes it and the demo, the browser tests and
+ * the benchmarks serve it: `expo export --platform web` into outDir (offline, without prompts,
+ * tree shaken), the address checked inside the bundle, the first frame written into the page,
+ * and last, over the finished files, the web app manifest, its icons and the service worker with
+ * its list of every file to precache. With sourceMaps, a .js.map lies beside each bundle (and
+ * each bundle names it in a last comment line).
  */
-export async function exportWebBuild({ baseUrl, outDir, quiet = false, sourceMaps = false }) {
+export async function buildWeb({ baseUrl, outDir, quiet = false, sourceMaps = false }) {
+  const settings = webExportSettings(baseUrl);
+  // A build that stops half way is never taken for a finished one.
+  await recordBuiltKey(outDir, null);
+  const key = await webBuildKey({ settings: { ...settings, sourceMaps }, outDir });
   const args = ['export', '--platform', 'web', '--clear', '--output-dir', outDir];
   if (sourceMaps) args.push('--source-maps');
-  await runExport(args, { ...WEB_EXPORT_SETTINGS, EXPO_PUBLIC_API_BASE_URL: baseUrl }, quiet);
+  await runExport(args, settings, quiet);
   await checkBaseUrlInBundle(outDir, baseUrl);
-  // index.html gets everything in one step, before the service worker's list of files is made.
+  // index.html gets everything in one step (the first frame: the one step that draws markup
+  // into the page), before the service worker's list of files is made.
   const frame = await homeFirstFrameParts({ outDir, baseUrl });
-  await writeIndexPage(outDir, { ...frame, head: `${frame.head}\n${webAppHead()}` });
+  await writeIndexPage(outDir, { ...frame, head: `${frame.head}
+${webAppHead()}` });
   await makeInstallableWebApp(outDir);
+  await recordBuiltKey(outDir, key);
   return outDir;
+}
+
+/**
+ * The same build, unless the one in outDir was made by buildWeb from the same files, settings
+ * and address: then that one is kept. Resolves to whether it was kept.
+ */
+export async function buildWebUnlessUnchanged({ baseUrl, outDir, quiet = false }) {
+  const key = await webBuildKey({ settings: { ...webExportSettings(baseUrl), sourceMaps: false }, outDir });
+  if ((await builtKey(outDir)) === key) return true;
+  await buildWeb({ baseUrl, outDir, quiet });
+  return false;
+}
+
+// What the export reads from its environment: Expo's settings and the address.
+function webExportSettings(baseUrl) {
+  const fromEnvironment = Object.fromEntries(Object.entries(process.env).filter(([name]) => name.startsWith('EXPO_') || name === 'NODE_ENV'));
+  return { ...fromEnvironment, ...WEB_EXPORT_SETTINGS, EXPO_PUBLIC_API_BASE_URL: baseUrl };
 }
 
 /** Runs `expo export --platform android` (Hermes bytecode, no APK) into outDir. */

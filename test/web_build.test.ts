@@ -1,0 +1,139 @@
+// `npm run build:web` as a deployer runs it, and `npm run demo` serving what it wrote.
+import { spawn, spawnSync } from 'node:child_process';
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join, relative } from 'node:path';
+
+const projectRoot = join(__dirname, '..');
+
+// The environment a deployer's shell gives the command: none of the test runner's own settings.
+function deployerEnvironment(extra: Record<string, string>): NodeJS.ProcessEnv {
+  const { NODE_ENV: _testRunner, JEST_WORKER_ID: _worker, ...env } = { ...process.env, ...extra };
+  return env as NodeJS.ProcessEnv;
+}
+
+function freePort(): Promise<number> {
+  return new Promise((resolve) => {
+    const probe = createServer();
+    probe.listen(0, '127.0.0.1', () => {
+      const { port } = probe.address() as AddressInfo;
+      probe.close(() => resolve(port));
+    });
+  });
+}
+
+function filesIn(dir: string): string[] {
+  return readdirSync(dir, { recursive: true, withFileTypes: true })
+    .filter((entry) => entry.isFile())
+    .map((entry) => relative(dir, join(entry.parentPath, entry.name)).split('\\').join('/'))
+    .sort();
+}
+
+/** Runs `npm run demo` until `until` matches its output or it exits; resolves to what it printed. */
+function runDemo(env: NodeJS.ProcessEnv, until: RegExp): Promise<{ output: string; exitCode: number | null; stop: () => Promise<void> }> {
+  const child = spawn(process.execPath, ['scripts/demo.mjs'], { cwd: projectRoot, env, stdio: ['ignore', 'pipe', 'pipe'] });
+  const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
+  const stop = async () => {
+    if (child.exitCode === null && child.signalCode === null) child.kill('SIGTERM');
+    await exited;
+  };
+  return new Promise((resolve) => {
+    let output = '';
+    const settle = () => resolve({ output, exitCode: child.exitCode, stop });
+    const read = (chunk: Buffer) => {
+      output += chunk.toString();
+      if (until.test(output)) settle();
+    };
+    child.stdout.on('data', read);
+    child.stderr.on('data', read);
+    void exited.then(settle);
+  });
+}
+
+let outDir: string;
+let port: number;
+let baseUrl: string;
+let env: NodeJS.ProcessEnv;
+
+// Building starts the Expo CLI as a process: it runs here, under a limit made for that, not in a test.
+beforeAll(async () => {
+  outDir = mkdtempSync(join(tmpdir(), 'korvane-build-web-'));
+  port = await freePort();
+  baseUrl = `http://127.0.0.1:${port}`;
+  env = deployerEnvironment({ EXPO_PUBLIC_API_BASE_URL: baseUrl, DEMO_PORT: String(port), DEMO_DIST_DIR: outDir });
+  const build = spawnSync('npm', ['run', 'build:web', '--', '--output-dir', outDir], { cwd: projectRoot, env, encoding: 'utf8' });
+  if (build.status !== 0) throw new Error(`npm run build:web failed:\n${build.stdout}\n${build.stderr}`);
+}, 600_000);
+
+afterAll(() => rmSync(outDir, { recursive: true, force: true }));
+
+const read = (file: string) => readFileSync(join(outDir, file), 'utf8');
+
+describe('npm run build:web', () => {
+  test("index.html holds home's first frame and sends home's three requests before the bundle is named", () => {
+    const page = read('index.html');
+    const root = page.slice(page.indexOf('<div id="root">'));
+    expect(root).toMatch(/<h1[^>]*>KORVANE<\/h1>/);
+    for (const label of ['Inquiry', 'Callback']) expect(root).toContain(`>${label}</div>`);
+    const requests = page.indexOf('__pageStartedRequests');
+    expect(requests).toBeGreaterThan(-1);
+    expect(requests).toBeLessThan(page.indexOf('/_expo/static/js/web/index-'));
+    for (const path of ['/api/narates/narates/', '/api/setting/home-assets/logo/', '/api/setting/home-assets/banner/']) {
+      expect(page).toContain(`"${path}"`);
+    }
+    expect(page).toContain(`"${baseUrl}"`);
+  });
+
+  test('the address is inside the bundle', () => {
+    const bundles = filesIn(outDir).filter((file) => /^_expo\/static\/js\/web\/index-[0-9a-f]+\.js$/.test(file));
+    expect(bundles).toHaveLength(1);
+    expect(read(bundles[0])).toContain(baseUrl);
+  });
+
+  test('the manifest names the app and its icons, and the page names the manifest and registers the worker', () => {
+    const manifest = JSON.parse(read('manifest.webmanifest')) as { name: string; start_url: string; icons: { src: string }[] };
+    expect([manifest.name, manifest.start_url]).toEqual(['KORVANE', '/home']);
+    const files = filesIn(outDir);
+    for (const icon of manifest.icons) expect(files).toContain(icon.src.slice(1));
+    const page = read('index.html');
+    expect(page).toContain('<link rel="manifest" href="/manifest.webmanifest">');
+    expect(page).toContain('navigator.serviceWorker.register("/sw.js"');
+  });
+
+  test("the worker precaches every file of the build but itself and the export's own description", () => {
+    const precached = [...read('sw.js').matchAll(/\{url:"([^"]+)",revision:/g)].map((match) => match[1]).sort();
+    expect(precached).toEqual(filesIn(outDir).filter((file) => file !== 'sw.js' && file !== 'metadata.json'));
+    expect(precached).toEqual(expect.arrayContaining(['index.html', 'manifest.webmanifest', 'favicon.ico']));
+  });
+});
+
+describe('npm run demo', () => {
+  test('checks its port before it builds anything', async () => {
+    const holder: Server = createServer();
+    await new Promise<void>((resolve) => holder.listen(0, '127.0.0.1', resolve));
+    try {
+      const taken = String((holder.address() as AddressInfo).port);
+      const { output, exitCode } = await runDemo({ ...env, DEMO_PORT: taken }, /(?!)/);
+      expect(exitCode).toBe(1);
+      expect(output).toContain(`Port ${taken} on 127.0.0.1 is in use. Choose another with DEMO_PORT=<port>.`);
+      expect(output).not.toContain('Building');
+    } finally {
+      await new Promise((resolve) => holder.close(resolve));
+    }
+  });
+
+  test("serves npm run build:web's output for its address as it is, when nothing has changed", async () => {
+    const demo = await runDemo(env, /KORVANE demo: open /);
+    try {
+      expect(demo.output).toContain('Nothing changed since the last build');
+      for (const file of ['index.html', 'sw.js', 'manifest.webmanifest']) {
+        const served = await fetch(`${baseUrl}/${file}`);
+        expect([file, served.status, await served.text()]).toEqual([file, 200, read(file)]);
+      }
+    } finally {
+      await demo.stop();
+    }
+  });
+});
