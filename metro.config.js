@@ -4,6 +4,15 @@ const { getDefaultConfig } = require('expo/metro-config');
 
 const config = getDefaultConfig(__dirname);
 
+// Metro keeps one cache for every project of the machine (in the system's temporary folder), and
+// its transforms do not key on EXPO_PUBLIC_* settings: two builds side by side, of this checkout
+// or another, could take each other's backend address. The project's own builds give each one a
+// folder of its own.
+if (process.env.KORVANE_METRO_CACHE_DIR) {
+  const { FileStore } = require('@expo/metro-config/build/binary-file-store');
+  config.cacheStores = [new FileStore({ root: process.env.KORVANE_METRO_CACHE_DIR })];
+}
+
 // The web build's fonts are WOFF2 files (assets/fonts, made by `npm run font-files`).
 config.resolver.assetExts.push('woff2');
 

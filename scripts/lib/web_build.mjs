@@ -1,7 +1,8 @@
 // The web build with the service base address baked in (Expo inlines EXPO_PUBLIC_* settings at
 // build time, so each address needs its own build), and the Android bundle for size figures.
 import { spawn } from 'node:child_process';
-import { readdir, readFile } from 'node:fs/promises';
+import { createHash } from 'node:crypto';
+import { readdir, readFile, rm } from 'node:fs/promises';
 import path from 'node:path';
 
 import { builtKey, recordBuiltKey, webBuildKey } from './build_key.mjs';
@@ -10,12 +11,17 @@ import { writeIndexPage } from './index_page.mjs';
 import { makeInstallableWebApp, webAppHead } from './installable_web_app.mjs';
 import { projectRoot } from './paths.mjs';
 
+// Each export gets a Metro cache of its own (metro.config.js), removed when it ends: every export
+// here starts from a cleared cache anyway.
 function runExport(args, env, quiet) {
   const cli = path.join(projectRoot, 'node_modules', 'expo', 'bin', 'cli');
-  return new Promise((resolve, reject) => {
+  const outDir = path.resolve(projectRoot, args[args.indexOf('--output-dir') + 1]);
+  const name = createHash('sha256').update(`${outDir}\0${process.pid}\0${Date.now()}`).digest('hex').slice(0, 16);
+  const cacheDir = path.join(projectRoot, 'node_modules', '.cache', 'korvane', 'metro', name);
+  const exported = new Promise((resolve, reject) => {
     const child = spawn(process.execPath, [cli, ...args], {
       cwd: projectRoot,
-      env: { ...process.env, ...env },
+      env: { ...process.env, ...env, KORVANE_METRO_CACHE_DIR: cacheDir },
       stdio: ['ignore', quiet ? 'pipe' : 'inherit', quiet ? 'pipe' : 'inherit'],
     });
     let output = '';
@@ -27,6 +33,7 @@ function runExport(args, env, quiet) {
       else reject(new Error(`expo export failed (${signal ?? `exit ${code}`})${output ? `:\n${output}` : ''}`));
     });
   });
+  return exported.finally(() => rm(cacheDir, { recursive: true, force: true }));
 }
 
 // Metro's transform cache does not key on EXPO_PUBLIC_* values: without --clear a build can
