@@ -77,13 +77,12 @@ describe('npm run build:web', () => {
     const root = page.slice(page.indexOf('<div id="root">'));
     expect(root).toMatch(/<h1[^>]*>KORVANE<\/h1>/);
     for (const label of ['Inquiry', 'Callback']) expect(root).toContain(`>${label}</div>`);
-    const requests = page.indexOf('__pageStartedRequests');
-    expect(requests).toBeGreaterThan(-1);
-    expect(requests).toBeLessThan(page.indexOf('/_expo/static/js/web/index-'));
-    for (const path of ['/api/narates/narates/', '/api/setting/home-assets/logo/', '/api/setting/home-assets/banner/']) {
-      expect(page).toContain(`"${path}"`);
-    }
-    expect(page).toContain(`"${baseUrl}"`);
+    const script = /<script data-settings="([^"]*)">/.exec(page);
+    expect(script).not.toBeNull();
+    expect(script!.index).toBeLessThan(page.indexOf('/_expo/static/js/web/index-'));
+    const settings = JSON.parse(script![1].replace(/&quot;/g, '"').replace(/&amp;/g, '&')) as { base: string; paths: string[] };
+    expect(settings.base).toBe(baseUrl);
+    expect(settings.paths).toEqual(['/api/narates/narates/', '/api/setting/home-assets/logo/', '/api/setting/home-assets/banner/']);
   });
 
   test('the address is inside the bundle', () => {
@@ -102,9 +101,10 @@ describe('npm run build:web', () => {
     expect(page).toContain('navigator.serviceWorker.register("/sw.js"');
   });
 
-  test("the worker precaches every file of the build but itself and the export's own description", () => {
+  test("the worker precaches every file of the build but its own scripts and the export's own description", () => {
     const precached = [...read('sw.js').matchAll(/\{url:"([^"]+)",revision:/g)].map((match) => match[1]).sort();
-    expect(precached).toEqual(filesIn(outDir).filter((file) => file !== 'sw.js' && file !== 'metadata.json'));
+    const worker = /^sw(-open-pages-[0-9a-f]+)?\.js$/;
+    expect(precached).toEqual(filesIn(outDir).filter((file) => !worker.test(file) && file !== 'metadata.json'));
     expect(precached).toEqual(expect.arrayContaining(['index.html', 'manifest.webmanifest', 'favicon.ico']));
   });
 });
