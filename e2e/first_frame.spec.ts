@@ -78,6 +78,33 @@ test.describe('home first frame', () => {
     // Neither the packaged images nor the document typeface: home shows none of them.
     expect(sent.filter((p) => BUNDLED_LOGO.test(p) || BUNDLED_BANNER.test(p) || /NotoSansDevanagari/.test(p))).toEqual([]);
   });
+
+  test("a script held 16 s after the page's requests were answered still uses their answers: the rate and the served images", async ({ page }) => {
+    // A slow first visit, as on a slow link: the app's script runs long after home's answers came.
+    test.setTimeout(60_000);
+    let releaseScripts = () => {};
+    const scriptsHeld = new Promise<void>((resolve) => (releaseScripts = resolve));
+    await page.route(SCRIPTS, async (route: Route) => {
+      await scriptsHeld;
+      await route.continue();
+    });
+    const sent: string[] = [];
+    page.on('request', (r) => sent.push(new URL(r.url()).pathname));
+    const answered = Promise.all(
+      [API.narates, API.logo, API.banner].map((path) => page.waitForEvent('requestfinished', (r) => new URL(r.url()).pathname === path)),
+    );
+
+    await page.goto('/', { waitUntil: 'commit' });
+    await answered;
+    // The time itself is what is tried here: every limit of home's requests (at most 15 s) is past.
+    await page.waitForTimeout(16_000);
+    releaseScripts();
+
+    await expect(page.getByText('Rate: ₹ 1,250 per sq. ft.', { exact: true })).toBeVisible();
+    await expectImageLoaded(page, SERVED_LOGO);
+    await expectImageLoaded(page, SERVED_BANNER);
+    expect([API.narates, API.logo, API.banner].map((path) => sent.filter((p) => p === path).length)).toEqual([1, 1, 1]);
+  });
 });
 
 /** What e2e/expo_start_probe.mjs gives for a page without and with the hydrate note. */

@@ -20,6 +20,9 @@ beforeAll(async () => {
   server = await RawHttpServer.start();
 });
 afterAll(() => server.close());
+afterEach(() => {
+  delete (globalThis as Record<string, unknown>).__askedEarly;
+});
 
 beforeEach(() => {
   server.reset();

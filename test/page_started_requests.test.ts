@@ -1,5 +1,6 @@
 // Home's three public requests sent by the web page before the app runs, and taken over by the
-// service client: what reaches the server, the time limits, the caller's abort, the images.
+// service client: what reaches the server, answers used however late the app runs, the time
+// limits and the request sent again, the caller's abort, the images.
 /* eslint-disable @typescript-eslint/no-require-imports -- the page's module is loaded inside an isolated registry */
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
@@ -32,7 +33,7 @@ beforeEach(() => {
 
 afterEach(() => {
   const scope = globalThis as Record<string, unknown>;
-  for (const name of ['window', 'document', 'Image', '__pageStartedRequests', '__pageStartedRequestsImages']) delete scope[name];
+  for (const name of ['window', 'document', 'Image', '__askedEarly', '__askedEarlyImages']) delete scope[name];
   jest.useRealTimers();
 });
 
@@ -102,43 +103,93 @@ describe('requests the page sent are taken over by the client', () => {
   });
 });
 
-describe('the time limits and the caller', () => {
+describe('a script that runs late, the time limits and the caller', () => {
+  const NARATES = json(200, [{ formatted_rate: '₹ 1,250' }]);
+  const LOGO = json(200, { image_url: 'https://cdn.test/logo.png' });
+  const stalled = (body: string) => ({ status: 200, body, stallAfterBytes: 3 });
+  const settled = () => new Promise((resolve) => setImmediate(resolve));
+  const early = () => (globalThis as unknown as Record<string, Record<string, { arrived?: unknown } | undefined>>).__askedEarly;
+  const allArrived = async () => {
+    while (Object.values(early()).some((request) => request?.arrived === undefined)) await settled();
+  };
+  const outcomeOf = (pending: Promise<unknown>) => pending.then((value) => value, (error: unknown) => String(error));
+
   beforeEach(() => {
     jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
-    server.on('GET', PATHS.narates, { status: 200, body: '[{"formatted_rate":"12"}]', stallAfterBytes: 3 });
-    server.on('GET', PATHS.logo, { status: 200, body: '{"image_url":null}', stallAfterBytes: 3 });
-    server.on('GET', PATHS.banner, { status: 200, body: '{"image_url":null}', stallAfterBytes: 3 });
   });
 
-  test('a limit runs from when the page sent the request, not from when the client took it over', async () => {
+  test("answers that arrived long before the app's script ran are used: nothing is asked again, nothing times out", async () => {
+    server.on('GET', PATHS.narates, NARATES);
+    server.on('GET', PATHS.logo, LOGO);
+    server.on('GET', PATHS.banner, json(200, { image_url: null }));
+    runPageScript();
+    await allArrived();
+    // A slow first visit: the app's script runs 16 s after the page sent its requests.
+    jest.advanceTimersByTime(16_000);
+    const answers = await Promise.all([client.ApiService.fetchNarates(), client.ApiService.fetchHomeLogo(), client.ApiService.fetchHomeBanner()]);
+    expect(answers).toEqual(['₹ 1,250', 'https://cdn.test/logo.png', null]);
+    expect(server.requests).toHaveLength(3);
+    expect(client.lines).toEqual([]);
+  });
+
+  test('a request whose limit passed before the script ran, without its whole answer, is stopped and sent again once, as the client sends it', async () => {
+    server.on('GET', PATHS.narates, [stalled('[{"formatted_rate":"12"}]'), NARATES]);
+    server.on('GET', PATHS.logo, [stalled('{"image_url":null}'), 'hang']);
+    server.on('GET', PATHS.banner, json(200, { image_url: null }));
+    const headersIn = Promise.all([answerHeadersReceived(), answerHeadersReceived(), answerHeadersReceived()]);
+    runPageScript();
+    await headersIn;
+    jest.advanceTimersByTime(16_000);
+    const rates = client.ApiService.fetchNarates();
+    expect(await rates).toBe('₹ 1,250');
+    await server.requests.find((r) => r.path === PATHS.narates)?.connectionClosed;
+    const sentAgain = server.requests.filter((r) => r.path === PATHS.narates);
+    expect(sentAgain).toHaveLength(2);
+    expect(sentAgain[1].headers).toEqual(sentAgain[0].headers);
+
+    // Sent again once only: its own limit then ends it as any request of the client.
+    const logo = client.ApiService.fetchHomeLogo();
+    await server.received(5);
+    jest.advanceTimersByTime(10_000);
+    expect(await logo).toBeNull();
+    expect(client.lines).toEqual(['Logo fetch error: TimeoutError: No complete answer within 10 s']);
+    expect(server.requests.filter((r) => r.path === PATHS.logo)).toHaveLength(2);
+  });
+
+  test('a request taken over in time is waited for until its limit, counted from when the page sent it; then it is sent again', async () => {
+    server.on('GET', PATHS.narates, NARATES);
+    server.on('GET', PATHS.logo, [stalled('{"image_url":null}'), LOGO]);
+    server.on('GET', PATHS.banner, json(200, { image_url: null }));
     const headersIn = Promise.all([answerHeadersReceived(), answerHeadersReceived(), answerHeadersReceived()]);
     runPageScript();
     await headersIn;
     jest.advanceTimersByTime(4_000);
-    const logo = client.ApiService.fetchHomeLogo();
-    await new Promise((resolve) => setImmediate(resolve));
+    const logo = outcomeOf(client.ApiService.fetchHomeLogo());
+    await settled();
     jest.advanceTimersByTime(5_999);
     expect(await Promise.race([logo, Promise.resolve('waiting')])).toBe('waiting');
+    expect(server.requests.filter((r) => r.path === PATHS.logo)).toHaveLength(1);
     jest.advanceTimersByTime(1);
-    expect(await logo).toBeNull();
-    expect(client.lines).toEqual(['Logo fetch error: TimeoutError: No complete answer within 10 s']);
+    expect(await logo).toBe('https://cdn.test/logo.png');
     await server.requests.find((r) => r.path === PATHS.logo)?.connectionClosed;
+    expect(server.requests.filter((r) => r.path === PATHS.logo)).toHaveLength(2);
+    expect(client.lines).toEqual([]);
   });
 
-  test('a limit already over when the client takes the request over ends it at once', async () => {
+  test("a page's exchange that broke off without an answer is sent again once", async () => {
+    server.on('GET', PATHS.narates, [{ status: 200, body: '[{"formatted_rate":"12"}]', cutAfterBytes: 3 }, NARATES]);
+    server.on('GET', PATHS.logo, LOGO);
+    server.on('GET', PATHS.banner, LOGO);
     runPageScript();
     await server.received(3);
-    jest.advanceTimersByTime(15_000);
-    const rates = client.ApiService.fetchNarates().then(
-      () => 'answered',
-      (error: unknown) => String(error),
-    );
-    await new Promise((resolve) => setImmediate(resolve));
-    jest.advanceTimersByTime(0);
-    expect(await rates).toBe('TimeoutError: No complete answer within 15 s');
+    expect(await client.ApiService.fetchNarates()).toBe('₹ 1,250');
+    expect(server.requests.filter((r) => r.path === PATHS.narates)).toHaveLength(2);
   });
 
-  test("the caller's abort stops the page's request; the connection is closed", async () => {
+  test("the caller's abort stops the page's request; the connection is closed, nothing is sent again", async () => {
+    server.on('GET', PATHS.narates, stalled('[{"formatted_rate":"12"}]'));
+    server.on('GET', PATHS.logo, LOGO);
+    server.on('GET', PATHS.banner, LOGO);
     const headersIn = Promise.all([answerHeadersReceived(), answerHeadersReceived(), answerHeadersReceived()]);
     runPageScript();
     await headersIn;
@@ -150,5 +201,6 @@ describe('the time limits and the caller', () => {
     caller.abort();
     expect(await rates).toEqual(expect.objectContaining({ name: 'RequestAborted' }));
     await server.requests.find((r) => r.path === PATHS.narates)?.connectionClosed;
+    expect(server.requests).toHaveLength(3);
   });
 });

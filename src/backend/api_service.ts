@@ -4,6 +4,7 @@ import { AppException } from '../platform/app_exception';
 import { jsonAlwaysUtf8, jsonByDeclaredCharset, readArray, readDocumentEntries, readImageUrl, readRateText, type DocumentEntry } from './answer_reading';
 import { backendRequests } from './backend_requests';
 import { debugLog, errorText } from '../platform/debug_log';
+import { askEarly, takeEarly } from '../wire/asked_early';
 import { RequestAborted, type HttpResponse } from '../wire/http_client';
 import type { LoginOutcome, Outcome } from '../platform/outcome';
 import { heldSession, readSession } from '../session/session';
@@ -27,26 +28,12 @@ export interface SavedNadocs {
 
 const unavailable = (reason: string): Outcome<never> => ({ kind: 'unavailable', reason });
 
-/** The document list asked for ahead of its screen, until a `fetchNadocs` takes it over. */
-let documentsAhead: { controller: AbortController; outcome: Promise<Outcome<readonly DocumentEntry[]>>; askedAt: number } | null = null;
+/** Where the document list asked for ahead of its screen waits for a `fetchNadocs` to take it over. */
+const DOCUMENTS_AHEAD = 'documents';
 
 // A list asked for at a login whose screen was left before the documents opened is not handed,
 // stale, to a documents screen opened much later.
 const AHEAD_KEPT_MS = 30_000;
-
-function takeDocumentsAhead(signal?: AbortSignal): Promise<Outcome<readonly DocumentEntry[]>> | null {
-  const ahead = documentsAhead;
-  if (ahead === null) return null;
-  documentsAhead = null;
-  if (Date.now() - ahead.askedAt > AHEAD_KEPT_MS) {
-    ahead.controller.abort();
-    return null;
-  }
-  const stop = () => ahead.controller.abort();
-  if (signal?.aborted) stop();
-  signal?.addEventListener('abort', stop, { once: true });
-  return ahead.outcome;
-}
 
 async function fetchHomeAsset(request: () => Promise<HttpResponse>, label: 'Banner' | 'Logo'): Promise<string | null> {
   try {
@@ -121,22 +108,18 @@ async function readNadocsAnswer(
  * dropped (the request stopped) when it was not. A later ask replaces one not taken.
  */
 function askDocumentsAhead(access: string, kept: Promise<boolean>): void {
-  documentsAhead?.controller.abort();
-  const controller = new AbortController();
-  const sent = backendRequests.nadocs(access, controller.signal);
-  // Read below once the login is settled; until then a failure must not count as unhandled.
-  sent.catch(() => undefined);
-  const outcome = kept.then((isKept) => {
-    if (!isKept) {
-      controller.abort();
-      if (documentsAhead?.controller === controller) documentsAhead = null;
-      return unavailable('the login was not kept');
-    }
-    return readNadocsAnswer({ customer: customerOf(heldSession() ?? {}), signal: controller.signal }, access, sent, true);
+  const withdraw = askEarly(DOCUMENTS_AHEAD, (signal) => {
+    const sent = backendRequests.nadocs(access, signal);
+    // Read below once the login is settled; until then a failure must not count as unhandled.
+    sent.catch(() => undefined);
+    return kept.then((isKept) => {
+      if (!isKept) {
+        withdraw();
+        return unavailable('the login was not kept');
+      }
+      return readNadocsAnswer({ customer: customerOf(heldSession() ?? {}), signal }, access, sent, true);
+    });
   });
-  // Taken over or not, a failure is an outcome, never an unhandled rejection.
-  outcome.catch(() => undefined);
-  documentsAhead = { controller, outcome, askedAt: Date.now() };
 }
 
 /** Keeps the list for the customer of the session that fetched it; a failure is only logged. */
@@ -203,8 +186,8 @@ export class ApiService {
    * the program is idle after the list was handed back.
    */
   static async fetchNadocs(options: { signal?: AbortSignal } = {}): Promise<Outcome<readonly DocumentEntry[]>> {
-    const ahead = takeDocumentsAhead(options.signal);
-    if (ahead !== null) return ahead;
+    const ahead = takeEarly<Outcome<readonly DocumentEntry[]>>(DOCUMENTS_AHEAD, { signal: options.signal, maxAgeMs: AHEAD_KEPT_MS });
+    if (ahead !== undefined) return ahead.answer;
     const entries = await readSession();
     return fetchNadocsOnce({ customer: customerOf(entries), signal: options.signal }, true);
   }

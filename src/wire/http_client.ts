@@ -1,7 +1,8 @@
 // One HTTP exchange per call over the platform's fetch: nothing is shared between calls, no
 // cookie is sent or kept, the whole body is read before the answer is handed on, and the exchange
 // is stopped (its connection closed) when its time limit passes or the caller gives up.
-import { takePageStarted, type PageStartedRequest } from './page_started_requests';
+import { takeEarly, type AskedEarly } from './asked_early';
+import type { PageAnswer } from './page_started_requests';
 import { redirectMode } from './redirect_mode';
 
 export interface HttpRequest {
@@ -58,26 +59,68 @@ const REDIRECT_STATUSES = new Set([301, 302, 303, 307, 308]);
 const BODY_HEADERS = new Set(['content-type', 'content-encoding', 'content-language', 'content-location']);
 
 /** The same request already sent by the web page (a plain public GET), taken over once. */
-function pageStartedFor(request: HttpRequest): PageStartedRequest | undefined {
+function pageStartedFor(request: HttpRequest): AskedEarly<PageAnswer> | undefined {
   const plain = request.method === 'GET' && request.body === undefined && Object.keys(request.headers).length === 0;
-  return plain && request.carriesSecret !== true ? takePageStarted(request.url) : undefined;
+  return plain && request.carriesSecret !== true ? takeEarly<PageAnswer>(request.url) : undefined;
 }
 
 export async function send(request: HttpRequest): Promise<HttpResponse> {
   const pageStarted = pageStartedFor(request);
-  const controller = pageStarted?.controller ?? new AbortController();
-  // The limit runs from the start of the request, also when the page started it.
-  const elapsedMs = pageStarted === undefined ? 0 : Math.max(0, Date.now() - pageStarted.startedAt);
+  const answer = pageStarted === undefined ? null : await pageStartedAnswer(pageStarted, request);
+  return answer ?? exchange(request);
+}
+
+const fromPage = (answer: PageAnswer): HttpResponse => ({ status: answer.status, contentType: answer.contentType, body: new Uint8Array(answer.body) });
+
+/**
+ * The answer to a request the page sent (the browser followed its redirects, as for any public
+ * request). One that has fully arrived is used whatever the time, also when the app's script ran
+ * long after it. Otherwise it is waited for while the request's time limit, counted from when the
+ * page sent it, runs; null when the limit passes first, or the page's exchange failed, without an
+ * answer: the request is then sent again, once, as the client sends it itself. Rejects with
+ * `RequestAborted` when the caller gives up.
+ */
+function pageStartedAnswer(started: AskedEarly<PageAnswer>, request: HttpRequest): Promise<HttpResponse | null> {
+  if (started.arrived !== undefined) return Promise.resolve(fromPage(started.arrived));
+  const remainingMs = request.timeLimitMs - (Date.now() - started.startedAt);
+  if (remainingMs <= 0) {
+    started.controller.abort();
+    return Promise.resolve(null);
+  }
+  return new Promise((resolve, reject) => {
+    let settled = false;
+    const settle = (end: () => void) => {
+      if (settled) return;
+      settled = true;
+      clearTimeout(timer);
+      request.signal?.removeEventListener('abort', callerAborted);
+      end();
+    };
+    const stopThen = (end: () => void) => () =>
+      settle(() => {
+        started.controller.abort();
+        end();
+      });
+    const timer = setTimeout(stopThen(() => resolve(null)), remainingMs);
+    const callerAborted = stopThen(() => reject(new RequestAborted()));
+    if (request.signal?.aborted) callerAborted();
+    request.signal?.addEventListener('abort', callerAborted);
+    started.answer.then(
+      (answer) => settle(() => resolve(fromPage(answer))),
+      () => settle(() => resolve(null)),
+    );
+  });
+}
+
+async function exchange(request: HttpRequest): Promise<HttpResponse> {
+  const controller = new AbortController();
   // A timer of our own rather than AbortSignal.timeout(), so that tests' fake clocks drive it.
-  const timer = setTimeout(
-    () => controller.abort(new TimeoutError(`No complete answer within ${request.timeLimitMs / 1000} s`)),
-    Math.max(0, request.timeLimitMs - elapsedMs),
-  );
+  const timer = setTimeout(() => controller.abort(new TimeoutError(`No complete answer within ${request.timeLimitMs / 1000} s`)), request.timeLimitMs);
   const callerAborted = () => controller.abort(new RequestAborted());
   if (request.signal?.aborted) callerAborted();
   request.signal?.addEventListener('abort', callerAborted);
   try {
-    return pageStarted === undefined ? await exchangeFollowingRedirects(request, controller.signal) : await pageStartedAnswer(pageStarted);
+    return await exchangeFollowingRedirects(request, controller.signal);
   } catch (error) {
     // The platforms wrap an abort in errors of their own (or none): the reason says what happened.
     if (controller.signal.aborted) throw controller.signal.reason;
@@ -126,17 +169,6 @@ async function exchangeFollowingRedirects(request: HttpRequest, signal: AbortSig
     }
     url = next.href;
   }
-}
-
-/** The answer to a request the page sent (the browser followed its redirects, as for any public request). */
-async function pageStartedAnswer(started: PageStartedRequest): Promise<HttpResponse> {
-  let response: Response;
-  try {
-    response = await started.response;
-  } catch (error) {
-    throw new NetworkError(transportText(error));
-  }
-  return { status: response.status, contentType: response.headers.get('content-type'), body: await readBody(response) };
 }
 
 function redirectTarget(location: string, base: string): URL {
