@@ -19,6 +19,7 @@ import { Glyphs, type Glyph } from '../ui/fonts/glyphs';
 import { MenuButton } from '../ui/menu_button';
 import { isNarrowWidth } from '../ui/narrow_window';
 import { useScreenOperation } from '../ui/use_screen_operation';
+import { useHomeAsset } from './use_home_asset';
 
 const logoAsset: number = require('../../assets/images/logo.png');
 const bannerAsset: number = require('../../assets/images/logo.jpg');
@@ -49,16 +50,10 @@ function useHomeScreenState() {
   // The first rate item's rate as text, or null when there is none the customer can read.
   const [rateText, setRateText] = useState<string | null>(null);
   const [isLoading, setIsLoading] = useState(true);
-  // Undefined until the service has answered (or failed): then an address, or null for none.
-  const [logoUrl, setLogoUrl] = useState<string | null | undefined>(undefined);
-  const [bannerUrl, setBannerUrl] = useState<string | null | undefined>(undefined);
   // The service refused the stored token: shown as logged out before the store is cleared.
   const [refused, setRefused] = useState(false);
   // The store could not be opened: the login stays on offer rather than no account button at all.
   const [unreadable, setUnreadable] = useState(false);
-  // Home is complete once the rate (or its absence) and both images are shown.
-  const [logoShown, setLogoShown] = useState(false);
-  const [bannerShown, setBannerShown] = useState(false);
   // Set while a login or documents page covers the screen: coming back checks again.
   const awaitingReturn = useRef(false);
 
@@ -75,30 +70,8 @@ function useHomeScreenState() {
     { abortOnLeave: true },
   );
 
-  const logo = useScreenOperation(
-    async ({ signal, whileShown }) => {
-      try {
-        setLogoUrl(await whileShown(ApiService.fetchHomeLogo(signal)));
-      } catch (error) {
-        debugLog(`Error loading logo: ${errorText(error)}`);
-        // Shown all the same: the packaged logo takes the place kept for it.
-        setLogoUrl((known) => known ?? null);
-      }
-    },
-    { abortOnLeave: true },
-  );
-
-  const banner = useScreenOperation(
-    async ({ signal, whileShown }) => {
-      try {
-        setBannerUrl(await whileShown(ApiService.fetchHomeBanner(signal)));
-      } catch (error) {
-        debugLog(`Error loading banner: ${errorText(error)}`);
-        setBannerUrl((known) => known ?? null);
-      }
-    },
-    { abortOnLeave: true },
-  );
+  const logo = useHomeAsset('logo', (signal) => ApiService.fetchHomeLogo(signal));
+  const banner = useHomeAsset('banner', (signal) => ApiService.fetchHomeBanner(signal));
 
   // Runs of the session check can overlap (a return to home while one runs); only the newest
   // one's server verdict is applied.
@@ -147,7 +120,7 @@ function useHomeScreenState() {
   );
   const checkLogin = sessionCheck.start;
 
-  const [loadNarates, loadLogo, loadBanner] = [narates.start, logo.start, banner.start];
+  const [loadNarates, loadLogo, loadBanner] = [narates.start, logo.load, banner.load];
   useEffect(() => {
     loadNarates();
     checkLogin();
@@ -155,7 +128,8 @@ function useHomeScreenState() {
     loadBanner();
   }, [loadNarates, checkLogin, loadLogo, loadBanner]);
 
-  const complete = !isLoading && logoShown && bannerShown;
+  // Home is complete once the rate (or its absence) and both images are shown.
+  const complete = !isLoading && logo.shown && banner.shown;
   useEffect(() => {
     // Only now does the code of the other screens come, so that it never competes with home's own.
     if (complete) prefetchPushedScreens();
@@ -215,10 +189,10 @@ function useHomeScreenState() {
     rateLine: rateText === null ? null : `Rate: ${rateText}`,
     isLoading,
     account,
-    logoUrl,
-    bannerUrl,
-    logoShown: () => setLogoShown(true),
-    bannerShown: () => setBannerShown(true),
+    logoUrl: logo.url,
+    bannerUrl: banner.url,
+    logoShown: logo.markShown,
+    bannerShown: banner.markShown,
     buildMenuButton,
     openInquiry: () => navigation.push('InquiryScreen'),
     openCallback: () => navigation.push('CallbackScreen'),
