@@ -186,6 +186,28 @@ test.describe('customer area', () => {
     expect(sent.map((r) => [r.path, r.status])).toEqual([[ACCOUNT_API.login, 401]]);
   });
 
+  test('leaving the login screen while the service answers still keeps the session: home then offers the documents', async ({ page, control }) => {
+    let releaseAnswer = () => {};
+    const answerHeld = new Promise<void>((resolve) => (releaseAnswer = resolve));
+    await page.route(`**${ACCOUNT_API.login}`, async (route) => {
+      await answerHeld;
+      // A login its page stopped has nothing to send on any more.
+      await route.continue().catch(() => undefined);
+    });
+    await openLoginFromHome(page);
+    const loginSent = page.waitForRequest((r) => new URL(r.url()).pathname === ACCOUNT_API.login);
+    await submitLogin(page, await control.customer());
+    await loginSent;
+    await page.goBack();
+    await expectLoggedOutHome(page);
+
+    releaseAnswer();
+    await expect(page.getByRole('button', { name: 'Manage Documents', exact: true })).toBeVisible();
+    expect(new URL(page.url()).pathname).toBe('/home');
+    await page.getByRole('button', { name: 'Manage Documents', exact: true }).click();
+    await expectDocumentsShown(page);
+  });
+
   test('a double click on "Login" sends one login', async ({ page, control }) => {
     await openLoginFromHome(page);
     const customer = await control.customer();
