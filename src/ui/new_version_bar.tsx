@@ -13,9 +13,11 @@ const notReady = () => false;
 export function NewVersionBar() {
   // Not ready in the page's first frame, drawn at build time.
   const ready = useSyncExternalStore(subscribeToNewVersion, newVersionReady, notReady);
+  // Nothing is drawn until then, so a screen's own message bar is the only one in the tree.
+  if (!ready) return null;
   return (
     <Snackbar
-      visible={ready}
+      visible
       // Shown until "Reload" is pressed; nothing else hides it.
       onDismiss={() => undefined}
       duration={Number.POSITIVE_INFINITY}
