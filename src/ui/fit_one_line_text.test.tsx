@@ -33,6 +33,16 @@ describe('one line that fits', () => {
     expect(fontSizeOf(drawn().style)).toBeCloseTo(28 * 0.5 * 0.97);
   });
 
+  test('laid out hidden (no width at all), it is measured once shown, and stays fitted when hidden again', () => {
+    render(<FitOneLineText text={TEXT} fontSize={28} testID="room" />);
+    layOut(0, 0);
+    expect(drawn().numberOfLines).toBeUndefined();
+    layOut(300, 600);
+    expect(fontSizeOf(drawn().style)).toBeCloseTo(28 * 0.5 * 0.97);
+    fireEvent(screen.getByTestId('room'), 'layout', { nativeEvent: { layout: { width: 0 } } });
+    expect(fontSizeOf(drawn().style)).toBeCloseTo(28 * 0.5 * 0.97);
+  });
+
   test('a new text is measured anew at the full size', () => {
     const view = render(<FitOneLineText text={TEXT} fontSize={28} testID="room" />);
     layOut(300, 600);

@@ -24,9 +24,16 @@ export function FitOneLineText({ text, fontSize, style, testID }: FitOneLineText
   const [measured, setMeasured] = useState<{ text: string; fontSize: number; width: number } | null>(null);
   const natural = measured !== null && measured.text === text && measured.fontSize === fontSize ? measured.width : null;
 
-  const onRoom = (event: LayoutChangeEvent) => setRoom(event.nativeEvent.layout.width);
-  const onNatural = (event: LayoutChangeEvent) =>
-    setMeasured({ text, fontSize, width: event.nativeEvent.layout.width });
+  // A screen built hidden beneath another (a page opened at another screen's address) is laid out
+  // with no width at all: such a measure says nothing, and the text is measured once it is shown.
+  const onRoom = (event: LayoutChangeEvent) => {
+    const { width } = event.nativeEvent.layout;
+    if (width > 0) setRoom(width);
+  };
+  const onNatural = (event: LayoutChangeEvent) => {
+    const { width } = event.nativeEvent.layout;
+    if (width > 0) setMeasured({ text, fontSize, width });
+  };
 
   if (natural === null || room === null) {
     return (

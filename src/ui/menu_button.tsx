@@ -41,7 +41,9 @@ export function MenuButton({ glyph, label, onPress, color = Colors.orange800, na
 const styles = StyleSheet.create({
   button: { borderRadius: 12 },
   content: { paddingVertical: 6 },
-  label: { fontWeight: 'bold', fontSize: 16 },
+  // The library keeps 24 after a label and 16 before its glyph: the same 16 on both sides gives a
+  // half-row button at a 320-wide window the room "Callback" needs.
+  label: { fontWeight: 'bold', fontSize: 16, marginRight: 16 },
   // The library draws the label on one line; the web lets the browser wrap it at spaces again.
   narrowLabel: Platform.select({ web: { whiteSpace: 'normal', overflowWrap: 'anywhere' } as TextStyle, default: {} }),
 });
