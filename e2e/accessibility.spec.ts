@@ -124,6 +124,14 @@ test.describe('no critical or serious accessibility findings', () => {
     await expect(page.getByText('No documents match "पासपोर्ट".', { exact: true })).toBeVisible();
     expect(await seriousFindings(page)).toEqual([]);
   });
+
+  test('documents with a group collapsed', async ({ page, control }) => {
+    await loginFromHome(page, await control.customer());
+    const group = page.getByRole('button', { name: /^Ownership Documents GROUP/ });
+    await group.click();
+    await expect(group).toHaveAttribute('aria-expanded', 'false');
+    expect(await seriousFindings(page)).toEqual([]);
+  });
 });
 
 test('the documents list can be scrolled from the keyboard', async ({ page, control }) => {

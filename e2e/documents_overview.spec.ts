@@ -107,6 +107,22 @@ test('the search explains itself: a clear button and Escape empty it, the incomp
   await expect(page.getByTestId('doc-row')).toHaveCount(SEEDED_ROW_COUNT);
 });
 
+test('a group collapses to its own counts and expands again; each row tells its level', async ({ page, control }) => {
+  await loginFromHome(page, await control.customer());
+  await expect(page.getByTestId('doc-row').filter({ hasText: 'Entry 188' })).toHaveAttribute('aria-level', '4');
+  // The name holds what is drawn, then where it sits.
+  const group = page.getByRole('button', { name: /^Ownership Documents GROUP\s*, level 1$/ });
+  await expect(group).toHaveAttribute('aria-expanded', 'true');
+  await group.click();
+  const collapsed = page.getByRole('button', { name: /^Ownership Documents GROUP 3 of 5 complete\s*, level 1$/ });
+  await expect(collapsed).toHaveAttribute('aria-expanded', 'false');
+  await expect(page.getByText('3 of 5 complete', { exact: true })).toBeVisible();
+  await expect(names(page).filter({ hasText: 'Entry 188' })).toHaveCount(0);
+  await collapsed.click();
+  await expect(group).toHaveAttribute('aria-expanded', 'true');
+  await expect(page.getByTestId('doc-row')).toHaveCount(SEEDED_ROW_COUNT);
+});
+
 test.describe('at 180 CSS px wide (200 % zoom on a phone)', () => {
   test.use({ viewport: { width: 180, height: 640 } });
 

@@ -34,6 +34,19 @@ describe('walking the document tree', () => {
     expect(shown(new DocumentWalk(TREE).take(Infinity))).toEqual(IN_ORDER);
   });
 
+  test('each row knows its level and the name of the group it sits in', () => {
+    expect(indexDocuments(TREE).rows.map((row) => [row.entry.name, row.level, row.groupName])).toEqual([
+      ['A', 1, null],
+      ['A1', 2, 'A'],
+      ['A1a', 3, 'A1'],
+      ['A2', 2, 'A'],
+      ['B', 1, null],
+      ['-', 1, null],
+      ['C', 1, null],
+      ['C1', 2, 'C'],
+    ]);
+  });
+
   test.each<[string, number[]]>([
     ['one row at a time', [1]],
     ['two at a time, ending inside a group', [2]],

@@ -11,6 +11,10 @@ export interface DocumentRow {
   entry: DocumentEntry;
   /** The position of the group it sits in, or -1 at the top level. */
   parent: number;
+  /** 1 at the top level, one more for each group it sits in. */
+  level: number;
+  /** The name of the group it sits in, or null at the top level. */
+  groupName: string | null;
   isVariation: boolean;
 }
 
@@ -55,7 +59,7 @@ export class DocumentWalk {
     for (let walked = 0; walked < count; walked += 1) {
       const next = this.pending.pop();
       if (next === undefined) break;
-      const { entry, key } = next;
+      const { entry } = next;
       const position = this.rows.length;
       this.rows.push(next);
       this.foldedNames.push(foldForSearch(entry.name));
@@ -63,7 +67,7 @@ export class DocumentWalk {
         this.total += 1;
         if (entry.marker === 'Complete') this.complete += 1;
       }
-      this.pushChildren(entry.variations, key, position);
+      this.pushChildren(entry.variations, next, position);
     }
     return this.done ? this.rows : this.rows.slice();
   }
@@ -75,10 +79,13 @@ export class DocumentWalk {
     return this.made;
   }
 
-  private pushChildren(children: readonly DocumentEntry[], parentKey: string | null, parent: number): void {
+  private pushChildren(children: readonly DocumentEntry[], group: DocumentRow | null, parent: number): void {
     for (let at = children.length - 1; at >= 0; at -= 1) {
-      const key = parentKey === null ? String(at) : `${parentKey}.${at}`;
-      this.pending.push({ entry: children[at], key, parent, isVariation: parent >= 0 });
+      this.pending.push(
+        group === null
+          ? { entry: children[at], key: String(at), parent, level: 1, groupName: null, isVariation: false }
+          : { entry: children[at], key: `${group.key}.${at}`, parent, level: group.level + 1, groupName: group.entry.name, isVariation: true },
+      );
     }
   }
 }

@@ -1,8 +1,8 @@
 // The documents list with its overview and the controls that narrow it. The choice and the search
 // text live here rather than in the screen, so that a keystroke redraws only the list and the
 // overview, not the header, the footer or their buttons.
-import { memo, useMemo, useState } from 'react';
-import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
+import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { FlatList, Platform, Pressable, RefreshControl, StyleSheet, View } from 'react-native';
 import { Button, Surface, Text } from 'react-native-paper';
 
 import type { DocumentEntry, DocumentMarker } from '../backend/api_service';
@@ -10,6 +10,7 @@ import { Announcement } from '../ui/announcement';
 import { Colors } from '../ui/colors';
 import { documentFont } from '../ui/fonts/fonts';
 import { MaterialIcons } from '../ui/fonts/glyph_icon';
+import { namesFromTop, NONE_COLLAPSED, toggled, type GroupCounts } from './document_groups';
 import type { DocumentRow } from './document_index';
 import { matchesText, nothingShownText, progressText, showAllMatchesText } from './document_views';
 import { ListTop, ProgressSummary, ReceivedLine, SearchField, ViewChoiceTabs } from './documents_overview';
@@ -28,20 +29,43 @@ function buildStatus(marker: Exclude<DocumentMarker, 'GROUP'>) {
   );
 }
 
-/**
- * The card of one entry. A group's variations follow it as rows of their own. `stacked` puts the
- * marker under the name, for a window too narrow for both side by side without breaking words.
- * Memoised: a keystroke that keeps an entry on screen leaves its card as it was.
- */
-const DocumentCard = memo(function DocumentCard({
-  entry,
-  isVariation,
-  stacked,
-}: {
-  entry: DocumentEntry;
-  isVariation: boolean;
+/** Where a row sits: "level 3, in Forest NOC". */
+function placeText({ level, groupName }: DocumentRow): string {
+  return groupName === null ? `level ${level}` : `level ${level}, in ${groupName}`;
+}
+
+/** What a screen reader hears for a row: "Forest Map, incomplete, level 3, in Forest NOC". */
+export function rowLabel(row: DocumentRow, counts: GroupCounts | null): string {
+  const { entry } = row;
+  const parts = [entry.name, entry.marker === 'GROUP' ? 'group' : entry.marker.toLowerCase(), placeText(row)];
+  if (counts !== null) parts.push(groupCountsText(counts));
+  return parts.join(', ');
+}
+
+/** A collapsed group's own counts: "2 of 3 complete". */
+export function groupCountsText({ complete, total }: GroupCounts): string {
+  return `${complete} of ${total} complete`;
+}
+
+interface CardProps {
+  row: DocumentRow;
   stacked: boolean;
-}) {
+  /** For a group: whether it is collapsed, and then its own counts. */
+  collapsed: boolean;
+  counts: GroupCounts | null;
+  onToggle: (row: DocumentRow) => void;
+}
+
+/**
+ * The card of one entry. A group's variations follow it as rows of their own; pressing a group
+ * collapses or expands it. `stacked` puts the marker under the name, for a window too narrow for
+ * both side by side without breaking words. Memoised: a keystroke that keeps an entry on screen
+ * leaves its card as it was.
+ */
+const DocumentCard = memo(function DocumentCard({ row, stacked, collapsed, counts, onToggle }: CardProps) {
+  const { entry, isVariation } = row;
+  const isGroup = entry.marker === 'GROUP';
+  const label = rowLabel(row, collapsed ? counts : null);
   const icon = (
     <MaterialIcons
       name={isVariation ? 'subdirectory-arrow-right' : 'description'}
@@ -58,8 +82,16 @@ const DocumentCard = memo(function DocumentCard({
     </Text>
   );
   const marker = (
-    <View style={stacked ? styles.stackedMarker : styles.marker}>
-      {entry.marker === 'GROUP' ? <Text style={styles.group}>GROUP</Text> : buildStatus(entry.marker)}
+    <View style={[stacked ? styles.stackedMarker : styles.marker, isGroup ? styles.groupSide : null]}>
+      {isGroup ? (
+        <View style={styles.groupMarker}>
+          <Text style={styles.group}>GROUP</Text>
+          {collapsed && counts !== null ? <Text style={styles.groupCounts}>{groupCountsText(counts)}</Text> : null}
+        </View>
+      ) : (
+        buildStatus(entry.marker)
+      )}
+      {isGroup ? <MaterialIcons name={collapsed ? 'chevron-right' : 'expand-more'} size={22} color={Colors.grey} /> : null}
     </View>
   );
   const content = stacked ? (
@@ -77,25 +109,56 @@ const DocumentCard = memo(function DocumentCard({
       {marker}
     </>
   );
+  const inner = stacked ? null : styles.inner;
+  // On the phones a row is one element, named by its label. A browser reads the texts drawn,
+  // followed by where the row sits, so that the name holds what is seen.
+  const web = Platform.OS === 'web';
+  const named = web ? (
+    <>
+      {content}
+      <Text testID="doc-place" style={styles.unseen}>{`, ${placeText(row)}`}</Text>
+    </>
+  ) : (
+    content
+  );
+  // A group is its own toggle.
+  const body = isGroup ? (
+    <Pressable
+      role="button"
+      aria-expanded={!collapsed}
+      accessibilityLabel={web ? undefined : label}
+      onPress={() => onToggle(row)}
+      style={inner}
+    >
+      {named}
+    </Pressable>
+  ) : (
+    <View accessible={!web} accessibilityLabel={web ? undefined : label} style={inner}>
+      {named}
+    </View>
+  );
   const cardStyle = [styles.card, stacked ? styles.stackedCard : null];
   return isVariation ? (
-    <View testID="doc-row" role="listitem" style={[...cardStyle, styles.variationCard, stacked ? styles.stackedVariation : null]}>
-      {content}
+    <View
+      testID="doc-row"
+      role="listitem"
+      aria-level={row.level}
+      style={[...cardStyle, styles.variationCard, stacked ? styles.stackedVariation : null]}
+    >
+      {body}
     </View>
   ) : (
-    <Surface testID="doc-row" role="listitem" elevation={2} style={[...cardStyle, styles.topCard, stacked ? styles.stackedTop : null]}>
-      {content}
+    <Surface
+      testID="doc-row"
+      role="listitem"
+      aria-level={row.level}
+      elevation={2}
+      style={[...cardStyle, styles.topCard, stacked ? styles.stackedTop : null]}
+    >
+      {body}
     </Surface>
   );
 });
-
-function renderRow({ item }: { item: DocumentRow }) {
-  return <DocumentCard entry={item.entry} isVariation={item.isVariation} stacked={false} />;
-}
-
-function renderStackedRow({ item }: { item: DocumentRow }) {
-  return <DocumentCard entry={item.entry} isVariation={item.isVariation} stacked />;
-}
 
 function rowKey(row: DocumentRow) {
   return row.key;
@@ -118,7 +181,28 @@ export const DocumentList = memo(function DocumentList({ documents, receivedAt, 
   const [query, setQuery] = useState('');
   // The list draws only the rows that come into view; the whole tree is flattened into rows a part
   // at a time, the first screens first.
-  const view = useDocumentView(documents, { incompleteOnly, query });
+  // Collapsed groups too, known by their names and places, so a refresh keeps them.
+  const [collapsedGroups, setCollapsedGroups] = useState(NONE_COLLAPSED);
+  const view = useDocumentView(documents, { incompleteOnly, query }, collapsedGroups);
+  const { folding, source } = view;
+  // Read when a group is pressed: the rows its place is found in, as last drawn.
+  const drawnFrom = useRef(source);
+  useEffect(() => {
+    drawnFrom.current = source;
+  }, [source]);
+  const toggle = useCallback((row: DocumentRow) => setCollapsedGroups((tree) => toggled(tree, namesFromTop(drawnFrom.current, row))), []);
+  const renderItem = useCallback(
+    ({ item }: { item: DocumentRow }) => (
+      <DocumentCard
+        row={item}
+        stacked={narrow}
+        collapsed={folding?.collapsed.has(item) ?? false}
+        counts={folding?.counts.get(item) ?? null}
+        onToggle={toggle}
+      />
+    ),
+    [narrow, folding, toggle],
+  );
   const progress = progressText(view);
   const { matches } = view;
   const allMatches = matches?.all ?? 0;
@@ -153,7 +237,7 @@ export const DocumentList = memo(function DocumentList({ documents, receivedAt, 
       focusable
       data={view.rows}
       keyExtractor={rowKey}
-      renderItem={narrow ? renderStackedRow : renderRow}
+      renderItem={renderItem}
       contentContainerStyle={styles.listContent}
       // An element, not a component: the search field keeps its focus across keystrokes.
       ListHeaderComponent={
@@ -216,6 +300,13 @@ const styles = StyleSheet.create({
   stackedName: { flex: 1, marginHorizontal: 0, marginLeft: 6 },
   stackedMarker: { alignItems: 'flex-end', marginTop: 4 },
   group: { fontSize: 12, fontWeight: 'bold', color: Colors.grey, textAlign: 'right' },
+  groupSide: { flexDirection: 'row', alignItems: 'center', justifyContent: 'flex-end', gap: 4 },
+  groupMarker: { alignItems: 'flex-end' },
+  groupCounts: { fontSize: 12, color: Colors.grey700, textAlign: 'right' },
+  // The card's content in one row, so that a group's toggle or a document's label spans it.
+  inner: { flex: 1, minWidth: 0, flexDirection: 'row', alignItems: 'center' },
+  // Read by screen readers in a browser, drawn nowhere.
+  unseen: { position: 'absolute', width: 1, height: 1, margin: -1, overflow: 'hidden', opacity: 0 },
   status: { flexDirection: 'row', alignItems: 'center' },
   statusText: { fontSize: 13, marginLeft: 4 },
 });

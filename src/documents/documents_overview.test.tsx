@@ -236,3 +236,44 @@ describe('when the list was received', () => {
     expect(within(screen.getByTestId('doc-list')).queryByText(/^Saved list/)).toBeNull();
   });
 });
+
+describe('groups and their levels', () => {
+  // Named by its label on the phones, by its texts in a browser; both begin with the group's name.
+  const group = (name: string) => screen.getByRole('button', { name: new RegExp(`^${name}\\b`) });
+
+  test('a group collapses and expands, says which it is, shows its own counts while collapsed, and stays so across a refresh', async () => {
+    await openDocuments(DOCUMENTS);
+    expect(group('Ownership').props.accessibilityState).toMatchObject({ expanded: true });
+    fireEvent.press(group('Ownership'));
+    expect(group('Ownership').props.accessibilityState).toMatchObject({ expanded: false });
+    if (Platform.OS !== 'web') expect(group('Ownership').props.accessibilityLabel).toBe('Ownership, group, level 1, 1 of 2 complete');
+    expect(screen.getByText('1 of 2 complete')).toBeTruthy();
+    expect(names()).toEqual(['Sale Deed', 'मोजणी नकाशा (Survey Map)', 'Ownership']);
+    // The counts above the list still count what the collapsed group holds.
+    expect(tab('Incomplete (2)')).toBeTruthy();
+
+    // Another list with the same group in another place: still collapsed.
+    await refreshWith([{ name: 'Tax Receipt' }, ...DOCUMENTS]);
+    await waitFor(() => expect(names()).toEqual(['Tax Receipt', 'Sale Deed', 'मोजणी नकाशा (Survey Map)', 'Ownership']));
+    fireEvent.press(group('Ownership'));
+    expect(group('Ownership').props.accessibilityState).toMatchObject({ expanded: true });
+    expect(screen.queryByText('1 of 2 complete')).toBeNull();
+    expect(names()).toContain('Entry 188');
+  });
+
+  test('a collapsed group hides its documents from the incomplete ones and from a search as well', async () => {
+    await openDocuments(DOCUMENTS);
+    fireEvent.press(group('Ownership'));
+    fireEvent.press(tab('Incomplete (2)'));
+    expect(names()).toEqual(['मोजणी नकाशा (Survey Map)', 'Ownership']);
+    fireEvent.changeText(screen.getByLabelText('Search documents'), 'प्रमाण');
+    expect(names()).toEqual(['Ownership']);
+  });
+
+  const nativeTest = Platform.OS === 'web' ? test.skip : test;
+  nativeTest('on the phones each document is one element that says its marker, its level and its group', async () => {
+    await openDocuments(DOCUMENTS);
+    expect(screen.getByLabelText('Sale Deed, complete, level 1')).toBeTruthy();
+    expect(screen.getByLabelText('वारस प्रमाणपत्र, incomplete, level 2, in Ownership')).toBeTruthy();
+  });
+});

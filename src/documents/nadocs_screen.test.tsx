@@ -69,11 +69,12 @@ async function openDocuments(items: unknown[], routes: ('/home' | '/nadocs')[] =
   return view;
 }
 
-/** Each row's texts, joined; icons (whose glyph is not a text child) are left out. */
+/** Each row's texts, joined; icons (whose glyph is not a text child) and where the row sits (told to screen readers) are left out. */
 function rowTexts() {
   return screen.getAllByTestId('doc-row').map((row) =>
     within(row)
       .queryAllByText(/.*/)
+      .filter((text) => text.props.testID !== 'doc-place')
       .map((text) => text.props.children)
       .filter((children) => typeof children === 'string')
       .join(' | '),

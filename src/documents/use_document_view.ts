@@ -1,6 +1,7 @@
 import { useEffect, useMemo, useState } from 'react';
 
 import type { DocumentEntry } from '../backend/api_service';
+import { foldGroups, type CollapsedGroups, type Folding } from './document_groups';
 import { DocumentWalk, type DocumentIndex, type DocumentRow } from './document_index';
 import { documentCount, searchText, showsEverything, visiblePositions, type ViewChoice } from './document_views';
 
@@ -14,6 +15,9 @@ export interface DocumentView {
    * apart only when the incomplete ones are chosen and none is found); null otherwise.
    */
   matches: { shown: number; all: number } | null;
+  /** The rows in display order that the drawn ones were picked from, and the collapsed groups among them. */
+  source: readonly DocumentRow[];
+  folding: Folding | null;
 }
 
 // A few screens' worth of rows at once; the rest in later turns of the event loop, so that the
@@ -61,23 +65,39 @@ function useDocumentWalk(documents: readonly DocumentEntry[]): { rows: readonly 
   return { rows: current.rows, index: index ?? newestIndex };
 }
 
-/** The rows of the list as chosen: the whole list as walked so far, or those the choice picks from its index. */
-export function useDocumentView(documents: readonly DocumentEntry[], choice: ViewChoice): DocumentView {
+const unfolded = (rows: readonly DocumentRow[], folding: Folding | null, positions?: readonly number[]): readonly DocumentRow[] => {
+  if (folding === null) return positions === undefined ? rows : positions.map((at) => rows[at]);
+  const { hidden } = folding;
+  if (positions === undefined) return rows.filter((_, at) => hidden[at] === 0);
+  return positions.filter((at) => hidden[at] === 0).map((at) => rows[at]);
+};
+
+/**
+ * The rows of the list as chosen: the whole list as walked so far, or those the choice picks from
+ * its index; in either, none inside a collapsed group.
+ */
+export function useDocumentView(documents: readonly DocumentEntry[], choice: ViewChoice, collapsedGroups: CollapsedGroups): DocumentView {
   const { rows, index } = useDocumentWalk(documents);
   const everything = showsEverything(choice);
   const { incompleteOnly, query } = choice;
+  // The rows the view draws from: the whole list as walked so far, or the index a choice picks from.
+  const source = index === null || everything ? rows : index.rows;
+  const folding = useMemo(() => foldGroups(source, collapsedGroups), [source, collapsedGroups]);
   const chosen = useMemo(() => {
     if (index === null || everything) return null;
-    const pick = (incomplete: boolean) => visiblePositions(index, { incompleteOnly: incomplete, query }).map((at) => index.rows[at]);
+    const pick = (incomplete: boolean) => unfolded(index.rows, folding, visiblePositions(index, { incompleteOnly: incomplete, query }));
     const rows = pick(incompleteOnly);
     if (searchText(query) === '') return { rows, matches: null };
     const shown = documentCount(rows);
     // Only a choice of the incomplete ones that finds none asks what the whole list holds.
     const all = incompleteOnly && shown === 0 ? documentCount(pick(false)) : shown;
     return { rows, matches: { shown, all } };
-  }, [index, everything, incompleteOnly, query]);
+  }, [index, everything, incompleteOnly, query, folding]);
+  const wholeRows = useMemo(() => (chosen === null ? unfolded(rows, folding) : null), [chosen, rows, folding]);
   return {
-    rows: chosen?.rows ?? rows,
+    rows: chosen?.rows ?? wholeRows ?? rows,
+    source,
+    folding,
     total: index?.total ?? 0,
     complete: index?.complete ?? 0,
     matches: chosen?.matches ?? null,

@@ -33,6 +33,8 @@ export const MaterialGlyphs = {
   refresh: 0xe5d5,
   check: 0xe5ca,
   close: 0xe5cd,
+  'expand-more': 0xe5cf,
+  'chevron-right': 0xe5cc,
 } as const satisfies Record<string, number>;
 
 export type MaterialGlyphName = keyof typeof MaterialGlyphs;
