@@ -212,10 +212,11 @@ export class WebStorage {
     const opening = this.indexedDB.open('korvane-protected-store');
     opening.onupgradeneeded = () => opening.result.createObjectStore('keys');
     const database = await request(opening);
-    const existing = await request(database.transaction('keys', 'readonly').objectStore('keys').get('session-entries'));
+    let existing: unknown = await request(database.transaction('keys', 'readonly').objectStore('keys').get('session-entries'));
     const keeper: KeyKeeper = {
       load: async () => existing ?? null,
       keep: async (candidate) => {
+        existing = candidate;
         const writing = database.transaction('keys', 'readwrite');
         writing.objectStore('keys').put(candidate, 'session-entries');
         writing.objectStore('keys').put(7, 'session-stamp');

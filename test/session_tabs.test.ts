@@ -4,6 +4,7 @@
 import type { SessionKey } from '../src/session/session_entries';
 import { deferred } from './deferred';
 import { freshClient, type FreshClient } from './fresh_client';
+import type { BrowserScope } from '../src/session/session_platform.web';
 import { MemoryBackend, WebStorage } from './memory_stores';
 import { RawHttpServer, header, json, type ReceivedRequest, type Reply } from './raw_http_server';
 
@@ -239,10 +240,38 @@ describe('a tab that hangs holding the session lock', () => {
     jest.useRealTimers();
     expect(a.sessionView().status).toBe('out');
     expect(a.lines.filter((line) => line.startsWith('Session cleared without the session lock'))).toEqual([
-      'Session cleared without the session lock: The session lock was not free within 5 s',
+      'Session cleared without the session lock: The session lock "korvane-session" was not free within 5 s',
     ]);
     // The stored entries are gone too (a new tab would wait for the hung one's lock to read them).
     expect([...(await web.records()).keys()].filter((key) => key.startsWith('entries/')).sort()).toEqual(['entries/earlier_entries_moved', 'entries/napurpose', 'entries/session_generation', 'entries/whatsapp']);
+  });
+
+  test.each<[string, (tab: FreshClient) => Promise<unknown>, unknown, string]>([
+    ['a login', (tab) => tab.ApiService.login('+91222', 'pw'), { kind: 'unkept', reason: expect.any(String) }, 'Login not kept: The session lock "korvane-session" was not free within 5 s'],
+    ['a renewal', (tab) => tab.ApiService.refreshToken(), false, 'Refresh exception: LockTimeout: The session lock "korvane-session" was not free within 5 s'],
+  ])('a new tab opens at once, and %s in it fails after 5 s with one line naming the lock', async (_case, run, result, line) => {
+    await logIn(openTab(), X, 'AX', 'RX');
+    server.on('POST', LOGIN, json(200, { access: 'AY', refresh: 'RY', user: Y }));
+    void web.locks.request('korvane-session', {}, () => new Promise<void>(() => undefined));
+    const tab = openTab();
+    // Nothing an earlier build left to move: the start does not wait for the lock.
+    expect(await tab.readSession()).toMatchObject({ userName: 'Customer X' });
+    const request = web.locks.request.bind(web.locks);
+    const asked = deferred<void>();
+    web.locks.request = (...args) => {
+      asked.resolve();
+      return request(...args);
+    };
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    let outcome: unknown = 'waiting';
+    const pending = run(tab).then((value) => (outcome = value));
+    await asked.promise;
+    await jest.advanceTimersByTimeAsync(4_999);
+    expect(outcome).toBe('waiting');
+    await jest.advanceTimersByTimeAsync(1);
+    await pending;
+    expect(outcome).toEqual(result);
+    expect(tab.lines.filter((text) => text.includes('korvane-session'))).toEqual([line]);
   });
 });
 
@@ -413,3 +442,137 @@ describe('an update over an earlier web build', () => {
     expect(tab.lines).toEqual(['Session entries moved from localStorage: 7']);
   });
 });
+
+describe('storage denied', () => {
+  const deny = (scope: BrowserScope, indexedDB: () => unknown): BrowserScope =>
+    Object.defineProperty({ ...scope }, 'indexedDB', { get: indexedDB, enumerable: true });
+  const failingOpen = () =>
+    ({
+      open: () => {
+        const request = {} as IDBOpenDBRequest & { onerror: (() => void) | null; error: DOMException };
+        Object.assign(request, { error: new DOMException('The user denied permission to access the database.', 'UnknownError') });
+        setTimeout(() => request.onerror?.(), 0);
+        return request;
+      },
+    }) as unknown as IDBFactory;
+  // Every way a browser denies storage leaves a memory-only session that works for the page.
+  test.each<[string, (scope: BrowserScope) => BrowserScope, string]>([
+    ['IndexedDB is absent', (scope) => deny(scope, () => undefined), 'Error: no IndexedDB'],
+    [
+      'opening it throws',
+      (scope) =>
+        deny(scope, () => ({
+          open: () => {
+            throw new DOMException('The operation is insecure.', 'SecurityError');
+          },
+        })),
+      'SecurityError: The operation is insecure.',
+    ],
+    ['opening it fails', (scope) => deny(scope, failingOpen), 'UnknownError: The user denied permission to access the database.'],
+    [
+      'reading window.indexedDB itself throws',
+      (scope) =>
+        deny(scope, () => {
+          throw new DOMException('The operation is insecure.', 'SecurityError');
+        }),
+      'SecurityError: The operation is insecure.',
+    ],
+  ])('%s: login, verification and the documents work in memory, said in one line', async (_case, denied, reason) => {
+    const tab = freshClient(new MemoryBackend(), server.origin, denied(web.openTab()));
+    await logIn(tab, X, 'AX', 'RX');
+    server.on('GET', VERIFY, { status: 200 });
+    server.on('GET', NADOCS, json(200, [{ name: 'Sale deed' }]));
+    expect(await tab.ApiService.isLoggedIn()).toBe(true);
+    expect(await tab.ApiService.fetchNadocs()).toMatchObject({ kind: 'ok' });
+    expect(tab.sessionView()).toMatchObject({ status: 'in', name: 'Customer X' });
+    expect(tab.lines.filter((line) => line.startsWith('Protected storage unavailable'))).toEqual([
+      `Protected storage unavailable, the session is kept in memory for this page only: IndexedDB cannot be opened: ${reason}`,
+    ]);
+  });
+
+  test('a page of an earlier version that keeps the database open makes a new tab wait 5 s at most, then go on in memory', async () => {
+    // The earlier build's page holds version 1 open and never lets go.
+    const opening = web.indexedDB.open('korvane-protected-store', 1);
+    opening.onupgradeneeded = () => opening.result.createObjectStore('keys');
+    await new Promise((resolve) => (opening.onsuccess = resolve));
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    const tab = openTab();
+    let read = false;
+    const reading = tab.readSession().then(() => (read = true));
+    while (jest.getTimerCount() === 0) await new Promise((resolve) => setImmediate(resolve));
+    await jest.advanceTimersByTimeAsync(4_999);
+    expect(read).toBe(false);
+    await jest.advanceTimersByTimeAsync(1);
+    await reading;
+    jest.useRealTimers();
+    expect(tab.sessionView().status).toBe('out');
+    expect(tab.lines).toEqual([
+      'Protected storage unavailable, the session is kept in memory for this page only: IndexedDB upgrade blocked by a page of an earlier version for 5 s',
+    ]);
+    await logIn(tab, X, 'AX', 'RX');
+    opening.result.close();
+  });
+});
+
+describe('storage taken away while the session is held', () => {
+  beforeEach(() => {
+    server.on('GET', NADOCS, [{ status: 401 }, json(200, [])]);
+    server.on('POST', REFRESH, json(200, { access: 'AX2', refresh: 'RX2' }));
+  });
+
+  test('the encryption key removed: the next renewal ends the session, revoking what it brought, and the documents give way to the login', async () => {
+    const tab = openTab();
+    await logIn(tab, X, 'AX', 'RX');
+    await web.forgetRecord('keys', 'session-entries');
+    expect(await tab.ApiService.fetchNadocs()).toEqual({ kind: 'refused', status: 401 });
+    expect(tab.lines).toContain('Token refresh discarded: The encryption key was removed while the session was held');
+    expect(tab.sessionView().status).toBe('out');
+    expect(new Set(revoked())).toEqual(new Set(['{"refresh":"RX2"}', '{"refresh":"RX"}']));
+    // A login afterwards works again, under a new key.
+    await logIn(tab, Y, 'AY', 'RY');
+    expect((await storedNow()).access_token).toBe('AY');
+  });
+
+  test('the whole database deleted: the page opens it anew, finds no session and can log in again', async () => {
+    const tab = openTab();
+    await logIn(tab, X, 'AX', 'RX');
+    await new Promise((resolve, reject) => {
+      const deleting = web.indexedDB.deleteDatabase('korvane-protected-store');
+      deleting.onsuccess = resolve;
+      deleting.onerror = () => reject(deleting.error);
+    });
+    expect(await tab.ApiService.fetchNadocs()).toEqual({ kind: 'refused', status: 401 });
+    expect(tab.lines).toContain('No refresh token available.');
+    expect(tab.sessionView().status).toBe('out');
+    await logIn(tab, Y, 'AY', 'RY');
+    expect(await storedNow()).toMatchObject({ access_token: 'AY', userName: 'Customer Y' });
+  });
+});
+
+test("another tab's channel flooded: the reloads are coalesced and a logout still gets through", async () => {
+  const a = openTab();
+  await logIn(a, X, 'AX', 'RX');
+  const flood = new (web.openTab().BroadcastChannel!)('korvane-session');
+  const transactions = jest.spyOn(Object.getPrototypeOf(await openedDatabase()), 'transaction');
+  const listener = new (web.openTab().BroadcastChannel!)('korvane-session');
+  const delivered = deferred<void>();
+  let heard = 0;
+  listener.onmessage = () => {
+    if (++heard === 20_000) delivered.resolve();
+  };
+  for (let i = 0; i < 20_000; i += 1) flood.postMessage('changed');
+  await delivered.promise;
+  await a.ApiService.logout();
+  expect(a.sessionView().status).toBe('out');
+  // Each reading is a handful of transactions; one per message would be some 80,000.
+  expect(transactions.mock.calls.length).toBeLessThan(200);
+  transactions.mockRestore();
+});
+
+async function openedDatabase(): Promise<IDBDatabase> {
+  const opening = web.indexedDB.open('korvane-protected-store');
+  await new Promise((resolve) => (opening.onsuccess = resolve));
+  opening.result.close();
+  return opening.result;
+}
+

@@ -113,6 +113,6 @@ describe('recovery', () => {
   });
 
   test('a context without IndexedDB counts as a key store that cannot be opened', async () => {
-    await expect(openWebDatabase(undefined)).rejects.toBeInstanceOf(KeyStoreUnavailable);
+    await expect(openWebDatabase(() => undefined)).rejects.toBeInstanceOf(KeyStoreUnavailable);
   });
 });

@@ -3,7 +3,7 @@
 // is kept in the session's key-value store.
 import { fromCodeUnits, decodeUtf8, encodeUtf8 } from '../wire/utf8';
 import type { KeyValueBackend } from '../platform/key_value_backend';
-import { UnreadableEntry, type ProtectedKey, type ProtectedStore } from './protected_entries';
+import { ProtectionLost, UnreadableEntry, type ProtectedKey, type ProtectedStore } from './protected_entries';
 
 /** Keeps the one encryption key where script code can use it but never read it out. */
 export interface KeyKeeper {
@@ -74,6 +74,17 @@ export function createEncryptedStore(backend: KeyValueBackend, keeper: KeyKeeper
       }
     },
     async write(entry, value) {
+      // The key this page holds must still be the kept one: sealed with a key nobody keeps, the
+      // entry would be lost to every other page and to the next start.
+      if (known !== null) {
+        const kept = await keeper.load();
+        if (!isUsableKey(kept)) {
+          known = null;
+          creating = null;
+          throw new ProtectionLost('The encryption key was removed while the session was held');
+        }
+        known = kept;
+      }
       const cryptoKey = await keyForWriting();
       await backend.setItem(CIPHERTEXT_PREFIX + entry, await encrypt(cryptoKey, entry, value));
     },

@@ -19,3 +19,14 @@ export class UnreadableEntry extends Error {
     this.name = 'UnreadableEntry';
   }
 }
+
+/**
+ * The key of the protected storage is gone while this page still held it: what the page would
+ * write could be read by no other page, nor by the next start.
+ */
+export class ProtectionLost extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'ProtectionLost';
+  }
+}

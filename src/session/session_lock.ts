@@ -13,7 +13,7 @@ export const LOCK_WAIT_LIMIT_MS = 5_000;
 /** The lock was not had within its limit. */
 export class LockTimeout extends Error {
   constructor() {
-    super(`The session lock was not free within ${LOCK_WAIT_LIMIT_MS / 1000} s`);
+    super(`The session lock "${SESSION_LOCK}" was not free within ${LOCK_WAIT_LIMIT_MS / 1000} s`);
     this.name = 'LockTimeout';
   }
 }

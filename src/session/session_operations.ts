@@ -15,6 +15,7 @@ import type { LoginOutcome, Outcome } from '../platform/outcome';
 import { removeSavedDocuments } from './saved_documents';
 import { heldGeneration, heldSession, markSessionEnd, readSession, underSessionLock, writeWithoutLock } from './session';
 import { accessTokenOf, ENDING_KEYS, type SessionChanges, type SessionEntries } from './session_entries';
+import { ProtectionLost } from './protected_entries';
 import { isEnding, newGeneration } from './session_generation';
 import { LockTimeout } from './session_lock';
 
@@ -76,7 +77,13 @@ async function storeLogin({ access, refresh, user }: LoginAnswer, taken: string 
         napurpose_display: user.napurposeDisplay ?? 'Not Specified',
       };
       try {
-        if (!(await commit(taken, changes, newGeneration()))) return false;
+        // A key removed since this page last wrote says nothing against a new session: it is
+        // sealed under a new key.
+        const kept = await commit(taken, changes, newGeneration()).catch((error: unknown) => {
+          if (!(error instanceof ProtectionLost)) throw error;
+          return commit(taken, changes, newGeneration());
+        });
+        if (!kept) return false;
       } catch (error) {
         await restore(write, persisted, changes);
         throw error;
@@ -90,8 +97,12 @@ async function storeLogin({ access, refresh, user }: LoginAnswer, taken: string 
       return { kind: 'unkept', reason: 'the session was ended while logging in' };
     }
   } catch (error) {
-    debugLog(`Login exception: ${errorText(error)}`);
-    debugLog('Login not kept: the session could not be stored completely.');
+    if (error instanceof LockTimeout) {
+      debugLog(`Login not kept: ${error.message}`);
+    } else {
+      debugLog(`Login exception: ${errorText(error)}`);
+      debugLog('Login not kept: the session could not be stored completely.');
+    }
     await revoke(refresh, 'an unkept');
     return { kind: 'unkept', reason: errorText(error) };
   }
@@ -181,14 +192,24 @@ async function renewUnderLock(stale: string | null): Promise<Renewal> {
     const rotated = renewed.refresh !== null;
     // Stored only over the refresh token it spent, and only while no logout has begun anywhere.
     // The refresh token first: should a later write fail, what is stored can still be renewed.
-    const kept =
-      (await readAgain()).refresh_token === refresh &&
-      (await commit(
-        taken,
-        renewed.refresh === null
-          ? { access_token: renewed.access, token: renewed.access }
-          : { refresh_token: renewed.refresh, access_token: renewed.access, token: renewed.access },
-      ));
+    let kept: boolean;
+    try {
+      kept =
+        (await readAgain()).refresh_token === refresh &&
+        (await commit(
+          taken,
+          renewed.refresh === null
+            ? { access_token: renewed.access, token: renewed.access }
+            : { refresh_token: renewed.refresh, access_token: renewed.access, token: renewed.access },
+        ));
+    } catch (error) {
+      if (!(error instanceof ProtectionLost)) throw error;
+      // Nothing sealed now could be read again: the session ends here, at the service too.
+      debugLog(`Token refresh discarded: ${error.message}`);
+      if (renewed.refresh !== null) await revoke(renewed.refresh, 'an unkept');
+      await revoke(refresh, 'an unreadable');
+      return 'refused';
+    }
     if (!kept) {
       debugLog('Token refresh discarded: the stored session changed while it ran.');
       if (renewed.refresh !== null) await revoke(renewed.refresh, 'an unkept');

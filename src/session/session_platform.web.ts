@@ -123,7 +123,7 @@ export function browserSessionPlatform(scope: BrowserScope): SessionPlatform {
   async function open(): Promise<SessionStores> {
     let database;
     try {
-      database = await openWebDatabase(scope.indexedDB);
+      database = await openWebDatabase(() => scope.indexedDB);
     } catch (error) {
       if (!(error instanceof KeyStoreUnavailable)) throw error;
       debugLog(`Protected storage unavailable, the session is kept in memory for this page only: ${error.message}`);
@@ -134,12 +134,12 @@ export function browserSessionPlatform(scope: BrowserScope): SessionPlatform {
       secure: createEncryptedStore(database.entries, database.keeper),
       generation: database.generation,
     };
-    if (scope.localStorage !== undefined) {
-      try {
-        await moveEarlierEntries(scope.localStorage, stores, exclusive);
-      } catch (error) {
-        debugLog(`Session entries could not be moved from localStorage: ${errorText(error)}`);
-      }
+    try {
+      // Reading localStorage itself throws where storage is denied.
+      const storage = scope.localStorage;
+      if (storage !== undefined) await moveEarlierEntries(storage, stores, exclusive);
+    } catch (error) {
+      debugLog(`Session entries could not be moved from localStorage: ${errorText(error)}`);
     }
     return stores;
   }

@@ -20,38 +20,60 @@ export interface WebDatabase {
   generation: GenerationKeeper;
 }
 
-function opened(factory: IDBFactory | undefined): Promise<IDBDatabase> {
+/** How long an upgrade waits for a page of an earlier build to let go of the database. */
+export const BLOCKED_UPGRADE_LIMIT_MS = 5_000;
+
+function opened(factory: () => IDBFactory | undefined): Promise<IDBDatabase> {
   return new Promise((resolve, reject) => {
     const unavailable = (reason: unknown) => reject(new KeyStoreUnavailable(`IndexedDB cannot be opened: ${String(reason)}`));
     let opening: IDBOpenDBRequest;
     try {
-      // Absent in some contexts; throws where storage is denied.
-      if (factory === undefined) throw new Error('no IndexedDB');
-      opening = factory.open(DATABASE, VERSION);
+      // Absent in some contexts; where storage is denied, opening throws, and so may reading the
+      // factory itself (a SecurityError).
+      const found = factory();
+      if (found === undefined) throw new Error('no IndexedDB');
+      opening = found.open(DATABASE, VERSION);
     } catch (error) {
       unavailable(error);
       return;
     }
+    let blockedTimer: ReturnType<typeof setTimeout> | undefined;
+    let gaveUp = false;
     opening.onupgradeneeded = (event) => {
       const database = opening.result;
       if (event.oldVersion < 1) database.createObjectStore(KEYS);
       else opening.transaction?.objectStore(KEYS).delete('session-stamp');
       database.createObjectStore(ENTRIES);
     };
-    opening.onsuccess = () => resolve(opening.result);
-    opening.onerror = () => unavailable(opening.error);
-    // Another tab of an earlier build holds version 1 open: it closes when that tab reloads.
-    opening.onblocked = () => undefined;
+    opening.onsuccess = () => {
+      clearTimeout(blockedTimer);
+      // Opened after the page went on without it: this page keeps to its memory.
+      if (gaveUp) opening.result.close();
+      else resolve(opening.result);
+    };
+    opening.onerror = () => {
+      clearTimeout(blockedTimer);
+      unavailable(opening.error);
+    };
+    // A page of an earlier build holds version 1 open and its code cannot be told to let go: the
+    // upgrade waits for it to close, but this page does not wait for ever.
+    opening.onblocked = () => {
+      blockedTimer ??= setTimeout(() => {
+        gaveUp = true;
+        reject(new KeyStoreUnavailable(`IndexedDB upgrade blocked by a page of an earlier version for ${BLOCKED_UPGRADE_LIMIT_MS / 1000} s`));
+      }, BLOCKED_UPGRADE_LIMIT_MS);
+    };
   });
 }
 
 /** Runs one transaction and resolves with what `work` handed to `done` once it has committed. */
 function transaction<T>(
-  database: IDBDatabase,
+  database: IDBDatabase | (() => Promise<IDBDatabase>),
   store: string,
   mode: IDBTransactionMode,
   work: (objects: IDBObjectStore, done: (value: T) => void) => void,
 ): Promise<T> {
+  if (typeof database === 'function') return database().then((connection) => transaction(connection, store, mode, work));
   return new Promise<T>((resolve, reject) => {
     const running = database.transaction(store, mode);
     let result: T;
@@ -64,11 +86,34 @@ function transaction<T>(
   });
 }
 
-/** Opens the database; rejects with `KeyStoreUnavailable` where it cannot be opened at all. */
-export async function openWebDatabase(factory: IDBFactory | undefined): Promise<WebDatabase> {
-  const database = await opened(factory);
-  // A newer build in another tab asks for the database: let it have it.
-  database.onversionchange = () => database.close();
+/**
+ * Opens the database; rejects with `KeyStoreUnavailable` where it cannot be opened at all. A
+ * connection that closes (a newer build asks for the database, or the database was deleted) is
+ * opened again at the next use.
+ */
+export async function openWebDatabase(factory: () => IDBFactory | undefined): Promise<WebDatabase> {
+  let connection: Promise<IDBDatabase> | null = null;
+  const connect = (): Promise<IDBDatabase> => {
+    const opening = opened(factory).then((open) => {
+      const forget = () => {
+        if (connection === opening) connection = null;
+      };
+      // A newer build in another tab asks for the database, or it is being deleted: let it go.
+      open.onversionchange = () => {
+        open.close();
+        forget();
+      };
+      open.onclose = forget;
+      return open;
+    });
+    connection = opening;
+    opening.catch(() => {
+      if (connection === opening) connection = null;
+    });
+    return opening;
+  };
+  await connect();
+  const database = () => connection ?? connect();
 
   const keeper: KeyKeeper = {
     load: () =>
