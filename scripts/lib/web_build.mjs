@@ -74,11 +74,9 @@ export async function buildWeb({ baseUrl, outDir, quiet = false, sourceMaps = fa
   if (sourceMaps) args.push('--source-maps');
   await runExport(args, settings, quiet);
   await checkBaseUrlInBundle(outDir, baseUrl);
-  // index.html gets everything in one step (the first frame: the one step that draws markup
-  // into the page), before the service worker's list of files is made.
+  // index.html gets everything in one step, before the service worker's list of files is made.
   const frame = await homeFirstFrameParts({ outDir, baseUrl });
-  await writeIndexPage(outDir, { ...frame, head: `${frame.head}
-${webAppHead()}` });
+  await writeIndexPage(outDir, { ...frame, head: `${frame.head}\n${webAppHead()}` });
   await makeInstallableWebApp(outDir);
   await recordBuiltKey(outDir, key);
   return outDir;
