@@ -10,6 +10,8 @@ import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import type { RootStackParamList, RouteName } from '../src/routes';
+import { CallbackScreen } from '../src/screens/callback_screen';
+import { InquiryScreen } from '../src/screens/inquiry_screen';
 import { LoginScreen } from '../src/screens/login_screen';
 import { NadocsScreen } from '../src/documents/nadocs_screen';
 import { theme } from '../src/ui/theme';
@@ -20,10 +22,6 @@ export const HOME_STAND_IN = 'Home stand-in';
 
 function HomeStandIn() {
   return <Text>{HOME_STAND_IN}</Text>;
-}
-
-function Placeholder() {
-  return null;
 }
 
 /** Renders the stack holding these routes, bottom first; returns the navigation handle too. */
@@ -40,8 +38,8 @@ export function renderStack(routes: RouteName[], { home = HomeStandIn }: { home?
             <Stack.Screen name="/home" component={home} />
             <Stack.Screen name="/login" component={LoginScreen} />
             <Stack.Screen name="/nadocs" component={NadocsScreen} />
-            <Stack.Screen name="InquiryScreen" component={Placeholder} />
-            <Stack.Screen name="CallbackScreen" component={Placeholder} />
+            <Stack.Screen name="InquiryScreen" component={InquiryScreen} />
+            <Stack.Screen name="CallbackScreen" component={CallbackScreen} />
           </Stack.Navigator>
         </NavigationContainer>
       </PaperProvider>

@@ -87,7 +87,7 @@ describe('walking the document tree', () => {
   test('an empty list has no rows and is done at once', () => {
     const walk = new DocumentWalk([]);
     expect(walk.done).toBe(true);
-    expect(walk.index()).toEqual({ rows: [], total: 0, complete: 0, foldedNames: [] });
+    expect(walk.index()).toEqual({ rows: [], total: 0, complete: 0, foldedNames: [], groupsWithIncomplete: new Set() });
     expect(walk.take(10)).toEqual([]);
   });
 

@@ -26,6 +26,8 @@ export interface DocumentIndex {
   complete: number;
   /** Each row's name folded for search. */
   foldedNames: readonly string[];
+  /** The groups with an incomplete document beneath them, at any depth. */
+  groupsWithIncomplete: ReadonlySet<DocumentRow>;
 }
 
 /** A text as search compares it: one Unicode form (NFC) and no case. */
@@ -75,7 +77,13 @@ export class DocumentWalk {
   /** The index of the whole list once the walk is done (the same one each time), null before. */
   index(): DocumentIndex | null {
     if (!this.done) return null;
-    this.made ??= { rows: this.rows, total: this.total, complete: this.complete, foldedNames: this.foldedNames };
+    this.made ??= {
+      rows: this.rows,
+      total: this.total,
+      complete: this.complete,
+      foldedNames: this.foldedNames,
+      groupsWithIncomplete: groupsWithIncomplete(this.rows),
+    };
     return this.made;
   }
 
@@ -88,6 +96,20 @@ export class DocumentWalk {
       );
     }
   }
+}
+
+/** Variations come after their group, so one pass backwards carries each incomplete one up. */
+function groupsWithIncomplete(rows: readonly DocumentRow[]): ReadonlySet<DocumentRow> {
+  const holding = new Uint8Array(rows.length);
+  const groups = new Set<DocumentRow>();
+  for (let at = rows.length - 1; at >= 0; at -= 1) {
+    const { entry, parent } = rows[at];
+    if (entry.marker === 'GROUP' ? holding[at] === 1 : entry.marker === 'Incomplete') {
+      if (entry.marker === 'GROUP') groups.add(rows[at]);
+      if (parent >= 0) holding[parent] = 1;
+    }
+  }
+  return groups;
 }
 
 /** The index of a whole list, walked at once. */

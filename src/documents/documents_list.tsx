@@ -17,6 +17,7 @@ import { ListTop, ProgressSummary, ReceivedLine, SearchField, ViewChoiceTabs } f
 import { useDocumentView } from './use_document_view';
 
 const EMPTY_TEXT = 'No documents yet.';
+const ASK_TEXT = 'Ask about this document';
 
 function buildStatus(marker: Exclude<DocumentMarker, 'GROUP'>) {
   const complete = marker === 'Complete';
@@ -54,6 +55,8 @@ interface CardProps {
   collapsed: boolean;
   counts: GroupCounts | null;
   onToggle: (row: DocumentRow) => void;
+  /** Set for an incomplete document, or a group holding one: opens an inquiry about it. */
+  onAsk: ((row: DocumentRow) => void) | null;
 }
 
 /**
@@ -62,7 +65,7 @@ interface CardProps {
  * both side by side without breaking words. Memoised: a keystroke that keeps an entry on screen
  * leaves its card as it was.
  */
-const DocumentCard = memo(function DocumentCard({ row, stacked, collapsed, counts, onToggle }: CardProps) {
+const DocumentCard = memo(function DocumentCard({ row, stacked, collapsed, counts, onToggle, onAsk }: CardProps) {
   const { entry, isVariation } = row;
   const isGroup = entry.marker === 'GROUP';
   const label = rowLabel(row, collapsed ? counts : null);
@@ -137,6 +140,12 @@ const DocumentCard = memo(function DocumentCard({ row, stacked, collapsed, count
       {named}
     </View>
   );
+  const ask =
+    onAsk === null ? null : (
+      <Button mode="text" compact onPress={() => onAsk(row)} style={styles.ask}>
+        {ASK_TEXT}
+      </Button>
+    );
   const cardStyle = [styles.card, stacked ? styles.stackedCard : null];
   return isVariation ? (
     <View
@@ -146,6 +155,7 @@ const DocumentCard = memo(function DocumentCard({ row, stacked, collapsed, count
       style={[...cardStyle, styles.variationCard, stacked ? styles.stackedVariation : null]}
     >
       {body}
+      {ask}
     </View>
   ) : (
     <Surface
@@ -156,6 +166,7 @@ const DocumentCard = memo(function DocumentCard({ row, stacked, collapsed, count
       style={[...cardStyle, styles.topCard, stacked ? styles.stackedTop : null]}
     >
       {body}
+      {ask}
     </Surface>
   );
 });
@@ -173,9 +184,11 @@ export interface DocumentListProps {
   pulled: boolean;
   /** What a pull starts; undefined where there is no pull gesture. */
   onPull?: () => void;
+  /** Opens an inquiry about a row's document. */
+  onAsk: (documentName: string) => void;
 }
 
-export const DocumentList = memo(function DocumentList({ documents, receivedAt, saved, narrow, pulled, onPull }: DocumentListProps) {
+export const DocumentList = memo(function DocumentList({ documents, receivedAt, saved, narrow, pulled, onPull, onAsk }: DocumentListProps) {
   // The choice and the search text last while the screen is open, across refreshes.
   const [incompleteOnly, setIncompleteOnly] = useState(false);
   const [query, setQuery] = useState('');
@@ -184,12 +197,13 @@ export const DocumentList = memo(function DocumentList({ documents, receivedAt, 
   // Collapsed groups too, known by their names and places, so a refresh keeps them.
   const [collapsedGroups, setCollapsedGroups] = useState(NONE_COLLAPSED);
   const view = useDocumentView(documents, { incompleteOnly, query }, collapsedGroups);
-  const { folding, source } = view;
+  const { folding, source, asksAbout } = view;
   // Read when a group is pressed: the rows its place is found in, as last drawn.
   const drawnFrom = useRef(source);
   useEffect(() => {
     drawnFrom.current = source;
   }, [source]);
+  const askAbout = useCallback((row: DocumentRow) => onAsk(row.entry.name), [onAsk]);
   const toggle = useCallback((row: DocumentRow) => setCollapsedGroups((tree) => toggled(tree, namesFromTop(drawnFrom.current, row))), []);
   const renderItem = useCallback(
     ({ item }: { item: DocumentRow }) => (
@@ -199,9 +213,10 @@ export const DocumentList = memo(function DocumentList({ documents, receivedAt, 
         collapsed={folding?.collapsed.has(item) ?? false}
         counts={folding?.counts.get(item) ?? null}
         onToggle={toggle}
+        onAsk={item.entry.marker === 'Incomplete' || asksAbout.has(item) ? askAbout : null}
       />
     ),
-    [narrow, folding, toggle],
+    [narrow, folding, toggle, asksAbout, askAbout],
   );
   const progress = progressText(view);
   const { matches } = view;
@@ -271,9 +286,8 @@ const styles = StyleSheet.create({
   noticeText: { color: Colors.grey700, fontSize: 15, textAlign: 'center', paddingTop: 24, paddingHorizontal: 24 },
   showAll: { borderColor: Colors.blue700 },
   listContent: { paddingTop: 8, paddingBottom: 8 },
+  // A column: the entry's line (or, stacked, its name and marker), then its ask button.
   card: {
-    flexDirection: 'row',
-    alignItems: 'center',
     borderRadius: 12,
     marginHorizontal: 16,
     paddingVertical: 12,
@@ -293,7 +307,8 @@ const styles = StyleSheet.create({
   variationName: { fontSize: 14, ...documentFont('medium'), color: Colors.grey },
   marker: { flex: 2, alignItems: 'flex-end' },
   // Narrow windows: the marker on a line of its own under the name, and less room given to edges.
-  stackedCard: { flexDirection: 'column', alignItems: 'stretch', marginHorizontal: 8, paddingRight: 8 },
+  stackedCard: { marginHorizontal: 8, paddingRight: 8 },
+  ask: { alignSelf: 'flex-end', marginTop: 4 },
   stackedTop: { paddingLeft: 8 },
   stackedVariation: { paddingLeft: 10 },
   nameLine: { flexDirection: 'row', alignItems: 'center' },

@@ -69,12 +69,17 @@ async function openDocuments(items: unknown[], routes: ('/home' | '/nadocs')[] =
   return view;
 }
 
-/** Each row's texts, joined; icons (whose glyph is not a text child) and where the row sits (told to screen readers) are left out. */
+const ASK = 'Ask about this document';
+
+/**
+ * Each row's texts, joined; icons (whose glyph is not a text child), where the row sits (told to
+ * screen readers) and the ask button of an incomplete one are left out.
+ */
 function rowTexts() {
   return screen.getAllByTestId('doc-row').map((row) =>
     within(row)
       .queryAllByText(/.*/)
-      .filter((text) => text.props.testID !== 'doc-place')
+      .filter((text) => text.props.testID !== 'doc-place' && text.props.children !== ASK)
       .map((text) => text.props.children)
       .filter((children) => typeof children === 'string')
       .join(' | '),

@@ -15,6 +15,7 @@ import { useMessageBar } from '../ui/message_bar';
 import { useNarrowWindow } from '../ui/narrow_window';
 import { ShimmerList } from '../ui/shimmer_list';
 import { useScreenOperation } from '../ui/use_screen_operation';
+import { askAboutDocument } from './document_inquiry';
 import { DocumentList } from './documents_list';
 
 const FIRST_LOAD_FAILED_TEXT = 'Could not load your documents.';
@@ -158,6 +159,14 @@ function useNadocsScreenState(navigation: ScreenProps<'/nadocs'>['navigation']) 
     else navigation.replace('/home');
   }, [navigation]);
 
+  const askAbout = useCallback(
+    (documentName: string) => {
+      askAboutDocument(documentName);
+      navigation.push('InquiryScreen');
+    },
+    [navigation],
+  );
+
   const backToHome = useCallback(() => {
     if (navigation.canGoBack()) navigation.goBack();
     else navigation.reset({ index: 0, routes: [{ name: '/home' }] });
@@ -180,6 +189,7 @@ function useNadocsScreenState(navigation: ScreenProps<'/nadocs'>['navigation']) 
     logout,
     goBack,
     backToHome,
+    askAbout,
     messageBar,
   };
 }
@@ -189,7 +199,7 @@ function buildShimmerLoading() {
 }
 
 export function NadocsScreen({ navigation }: ScreenProps<'/nadocs'>) {
-  const { body, userName, naPurpose, isLoading, isPulled, loadNadocs, pullToRefresh, logout, goBack, backToHome, messageBar } =
+  const { body, userName, naPurpose, isLoading, isPulled, loadNadocs, pullToRefresh, logout, goBack, backToHome, askAbout, messageBar } =
     useNadocsScreenState(navigation);
   const insets = useSafeAreaInsets();
   const heading = useRef<NativeText>(null);
@@ -265,6 +275,7 @@ export function NadocsScreen({ navigation }: ScreenProps<'/nadocs'>) {
               narrow={narrow}
               pulled={isPulled}
               onPull={hasPullGesture ? pullToRefresh : undefined}
+              onAsk={askAbout}
             />
           </>
         ) : null}

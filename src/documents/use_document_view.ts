@@ -18,6 +18,8 @@ export interface DocumentView {
   /** The rows in display order that the drawn ones were picked from, and the collapsed groups among them. */
   source: readonly DocumentRow[];
   folding: Folding | null;
+  /** The groups known to hold an incomplete document. */
+  asksAbout: ReadonlySet<DocumentRow>;
 }
 
 // A few screens' worth of rows at once; the rest in later turns of the event loop, so that the
@@ -25,6 +27,8 @@ export interface DocumentView {
 // whole tree to be walked.
 const FIRST_ROWS = 50;
 const ROWS_PER_TURN = 2000;
+
+const NO_GROUPS: ReadonlySet<DocumentRow> = new Set();
 
 interface Walked {
   walk: DocumentWalk;
@@ -98,6 +102,7 @@ export function useDocumentView(documents: readonly DocumentEntry[], choice: Vie
     rows: chosen?.rows ?? wholeRows ?? rows,
     source,
     folding,
+    asksAbout: index?.groupsWithIncomplete ?? NO_GROUPS,
     total: index?.total ?? 0,
     complete: index?.complete ?? 0,
     matches: chosen?.matches ?? null,

@@ -11,6 +11,7 @@ const CALLBACK: PublicForm<'name' | 'whatsapp'> = {
   submitLabel: 'Request Callback',
   send: ({ name, whatsapp }) => ApiService.submitCallback(name, whatsapp),
   success: 'Callback request submitted',
+  fromSession: { name: 'name', whatsapp: 'whatsapp' },
 };
 
 export function CallbackScreen() {

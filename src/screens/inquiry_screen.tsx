@@ -1,4 +1,7 @@
+import { useEffect, useMemo, useState } from 'react';
+
 import { ApiService } from '../backend/api_service';
+import { documentAskedAbout, forgetDocumentAskedAbout, inquiryAbout } from '../documents/document_inquiry';
 import { PublicFormScreen, type PublicForm } from './public_form_screen';
 
 const INQUIRY: PublicForm<'name' | 'whatsapp' | 'description'> = {
@@ -12,8 +15,16 @@ const INQUIRY: PublicForm<'name' | 'whatsapp' | 'description'> = {
   submitLabel: 'Submit',
   send: ({ name, whatsapp, description }) => ApiService.submitInquiry(name, whatsapp, description),
   success: 'Your inquiry submitted',
+  fromSession: { name: 'name', whatsapp: 'whatsapp' },
 };
 
+/** The inquiry form; opened from a documents row, about that document, and back there once sent. */
 export function InquiryScreen() {
-  return <PublicFormScreen form={INQUIRY} />;
+  const [about] = useState(documentAskedAbout);
+  useEffect(forgetDocumentAskedAbout, []);
+  const form = useMemo<typeof INQUIRY>(
+    () => (about === null ? INQUIRY : { ...INQUIRY, start: { texts: { description: inquiryAbout(about) }, returnsBack: true } }),
+    [about],
+  );
+  return <PublicFormScreen form={form} />;
 }

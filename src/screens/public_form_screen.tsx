@@ -4,6 +4,7 @@ import type { KeyboardTypeOptions } from 'react-native';
 
 import type { StackNavigation } from '../routes';
 import { errorText } from '../platform/debug_log';
+import { useSession } from '../session/use_session';
 import { FormCard } from '../ui/form_card';
 import { FormPage } from '../ui/form_page';
 import { FormTextField, type FieldHandle } from '../ui/form_text_field';
@@ -35,6 +36,13 @@ export interface PublicForm<K extends string> {
   send: (texts: Record<K, string>) => Promise<void>;
   /** Shown for 2 s once the service has accepted the form. */
   success: string;
+  /** The fields a logged-in customer finds filled in from the session (still editable). */
+  fromSession?: Partial<Record<K, 'name' | 'whatsapp'>>;
+  /**
+   * Texts the form starts with, read as it opens, and whether a sent form returns to the screen it
+   * was opened from instead of a fresh home.
+   */
+  start?: { texts: Partial<Record<K, string>>; returnsBack: boolean };
 }
 
 const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
@@ -47,7 +55,22 @@ function emptyTexts<K extends string>(fields: readonly FormField<K>[]): Record<K
 function usePublicFormState<K extends string>(form: PublicForm<K>) {
   const navigation = useNavigation<StackNavigation>();
   const messageBar = useMessageBar();
-  const [texts, setTexts] = useState(() => emptyTexts(form.fields));
+  const [texts, setTexts] = useState(() => ({ ...emptyTexts(form.fields), ...form.start?.texts }));
+  // Once the session is known, a logged-in customer's name and number go into the fields still
+  // empty; nothing is asked of the service for it, and what is typed stays.
+  const session = useSession();
+  const [sessionRead, setSessionRead] = useState(false);
+  if (!sessionRead && session.status !== 'unknown') {
+    setSessionRead(true);
+    const fromSession = Object.entries(form.fromSession ?? {}) as [K, 'name' | 'whatsapp'][];
+    if (session.status === 'in' && fromSession.length > 0) {
+      setTexts((current) => {
+        const filled = { ...current };
+        for (const [key, property] of fromSession) if (filled[key] === '') filled[key] = session[property] ?? '';
+        return filled;
+      });
+    }
+  }
   const [messages, setMessages] = useState<Partial<Record<K, string>>>({});
   // Set anew by each press whose checks fail: the field that takes the focus then.
   const [focusRequest, setFocusRequest] = useState<{ field: K } | null>(null);
@@ -60,8 +83,9 @@ function usePublicFormState<K extends string>(form: PublicForm<K>) {
         await whileShown(form.send(sent));
         messageBar.show(form.success, { durationMs: SUCCESS_WAIT_MS });
         await whileShown(wait(SUCCESS_WAIT_MS));
+        if (form.start?.returnsBack && navigation.canGoBack()) navigation.goBack();
         // A fresh home screen as the only screen, so that going back cannot return to the form.
-        navigation.reset({ index: 0, routes: [{ name: '/home' }] });
+        else navigation.reset({ index: 0, routes: [{ name: '/home' }] });
       } catch (error) {
         messageBar.show(`Error: ${errorText(error)}`);
       }

@@ -3,16 +3,17 @@
 export interface SessionView {
   /** 'unknown' until the stored session has been read; 'in' while a non-empty access token is stored. */
   status: 'unknown' | 'in' | 'out';
-  /** The stored "userName" and "napurpose_display", null when absent. */
+  /** The stored "userName", "napurpose_display" and "whatsapp", null when absent. */
   name: string | null;
   purpose: string | null;
+  whatsapp: string | null;
   /** Tells customers apart: another value means another customer's session. Null while logged out. */
   customer: string | null;
   /** Counts changes of the stored access token: a verdict about an older one says nothing about this one. */
   tokenChanges: number;
 }
 
-export const UNREAD_SESSION: SessionView = { status: 'unknown', name: null, purpose: null, customer: null, tokenChanges: 0 };
+export const UNREAD_SESSION: SessionView = { status: 'unknown', name: null, purpose: null, whatsapp: null, customer: null, tokenChanges: 0 };
 
 interface Entries {
   access_token?: string;
@@ -36,6 +37,7 @@ export function viewOf(entries: Entries, tokenChanges: number): SessionView {
     status,
     name: entries.userName ?? null,
     purpose: entries.napurpose_display ?? null,
+    whatsapp: entries.whatsapp ?? null,
     customer: status === 'in' ? customerOf(entries) : null,
     tokenChanges,
   };
@@ -46,6 +48,7 @@ export function sameView(a: SessionView, b: SessionView): boolean {
     a.status === b.status &&
     a.name === b.name &&
     a.purpose === b.purpose &&
+    a.whatsapp === b.whatsapp &&
     a.customer === b.customer &&
     a.tokenChanges === b.tokenChanges
   );
