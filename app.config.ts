@@ -3,7 +3,7 @@ import 'tsx/cjs';
 
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
-import { apiBaseUrl } from './src/platform/config';
+import { apiBaseUrl, parseReleaseBaseUrl } from './src/platform/config';
 
 const documentFace = (face: string) =>
   `./node_modules/@expo-google-fonts/noto-sans-devanagari/${face}/NotoSansDevanagari_${face}.ttf`;
@@ -16,9 +16,12 @@ const firebaseFile = (name: 'GOOGLE_SERVICES_JSON' | 'GOOGLE_SERVICE_INFO_PLIST'
 
 // Every command that reads this configuration (start, export, prebuild, a cloud build) checks the
 // backend address first, with the app's own reading of it: an app built without a usable one
-// would fail at its first request, or send customers' credentials in the clear.
+// would fail at its first request, or send customers' credentials in the clear. A release build
+// (KORVANE_RELEASE_BUILD=1: the release profiles of eas.json, `npm run build:web`) also refuses a
+// name reserved for examples and tests, such as the profiles' placeholder.
 export default ({ config }: ConfigContext): ExpoConfig => {
-  apiBaseUrl();
+  if (process.env.KORVANE_RELEASE_BUILD === '1') parseReleaseBaseUrl(process.env.EXPO_PUBLIC_API_BASE_URL);
+  else apiBaseUrl();
   return appConfig(config);
 };
 

@@ -6,7 +6,7 @@ import path from 'node:path';
 import { projectRoot } from './lib/paths.mjs';
 import { buildWeb } from './lib/web_build.mjs';
 
-const USAGE = 'usage: EXPO_PUBLIC_API_BASE_URL=https://api.example.com npm run build:web [-- --output-dir DIR]';
+const USAGE = 'usage: EXPO_PUBLIC_API_BASE_URL=https://<backend host> npm run build:web [-- --output-dir DIR]';
 
 function outputDir(args) {
   let dir = 'dist';
@@ -26,7 +26,7 @@ try {
   // The app's configuration checks the address itself when the export reads it.
   if (!baseUrl) throw new Error(`EXPO_PUBLIC_API_BASE_URL is not set: the build needs the backend's origin\n${USAGE}`);
   console.log(`Building the web app for ${baseUrl} into ${path.relative(process.cwd(), outDir) || '.'} ...`);
-  await buildWeb({ baseUrl, outDir });
+  await buildWeb({ baseUrl, outDir, release: true });
   console.log(`Web build ready in ${outDir}`);
 } catch (e) {
   console.error(e.message);

@@ -2,16 +2,17 @@ import { execFile } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { parseBaseUrl } from '../src/platform/config';
 
 // The app's configuration as the Expo commands read it (start, export, prebuild and cloud builds
 // all go through the same reading), with the backend address the build is given.
 const root = join(__dirname, '..');
 
-function readConfig(address: string | undefined): Promise<{ code: number; stdout: string; stderr: string }> {
+function readConfig(address: string | undefined, extra: Record<string, string> = {}): Promise<{ code: number; stdout: string; stderr: string }> {
   const env: NodeJS.ProcessEnv = { ...process.env, CI: '1', EXPO_OFFLINE: '1' };
   delete env.EXPO_PUBLIC_API_BASE_URL;
+  delete env.KORVANE_RELEASE_BUILD;
   if (address !== undefined) env.EXPO_PUBLIC_API_BASE_URL = address;
+  Object.assign(env, extra);
   return new Promise((resolve) => {
     execFile(
       process.execPath,
@@ -48,7 +49,7 @@ describe('reading the app configuration checks the backend address', () => {
   const reads = new Map<string | undefined, Read>();
   beforeAll(async () => {
     const addresses = [...REFUSED.map(([, address]) => address), ...ACCEPTED];
-    const results = await Promise.all(addresses.map(readConfig));
+    const results = await Promise.all(addresses.map((address) => readConfig(address)));
     addresses.forEach((address, index) => reads.set(address, results[index]));
   }, 120_000);
 
@@ -69,17 +70,36 @@ describe('reading the app configuration checks the backend address', () => {
 describe('build profiles', () => {
   interface Profile {
     developmentClient?: boolean;
-    env?: { EXPO_PUBLIC_API_BASE_URL?: string };
+    env?: Record<string, string>;
   }
   const profiles = (JSON.parse(readFileSync(join(root, 'eas.json'), 'utf8')) as { build: Record<string, Profile> }).build;
   const address = (name: string) => profiles[name].env?.EXPO_PUBLIC_API_BASE_URL;
+  const RELEASES = ['preview', 'production'];
 
-  test.each(['development', 'preview', 'production'])('%s gives the build an address the configuration accepts', (name) => {
-    expect(() => parseBaseUrl(address(name))).not.toThrow();
+  // The configuration as each profile's build reads it: with the profile's own settings, and with
+  // its address replaced by a real backend's.
+  const reads = new Map<string, Read>();
+  beforeAll(async () => {
+    const cases: [string, Promise<Read>][] = Object.entries(profiles).flatMap(([name, profile]) => [
+      [name, readConfig(profile.env?.EXPO_PUBLIC_API_BASE_URL, profile.env ?? {})] as [string, Promise<Read>],
+      [`${name} replaced`, readConfig('https://api.korvane.in', { ...profile.env, EXPO_PUBLIC_API_BASE_URL: 'https://api.korvane.in' })] as [string, Promise<Read>],
+    ]);
+    for (const [name, read] of cases) reads.set(name, await read);
+  }, 120_000);
+
+  test('the development profile is read as it is', () => {
+    expect(reads.get('development')!.code).toBe(0);
+  });
+
+  test.each(RELEASES)('%s, a release build, refuses the placeholder address with the reason, and takes a real one', (name) => {
+    const placeholder = reads.get(name)!;
+    expect(placeholder.code).not.toBe(0);
+    expect(placeholder.stderr).toContain(`EXPO_PUBLIC_API_BASE_URL names a host reserved for examples and tests, which no backend answers at: put the backend's own origin in place of ${address(name)}`);
+    expect(reads.get(`${name} replaced`)!.code).toBe(0);
   });
 
   // Release builds refuse cleartext traffic, even to loopback.
-  test.each(['preview', 'production'])('%s, a release build, speaks https', (name) => {
+  test.each(RELEASES)('%s, a release build, speaks https', (name) => {
     expect(new URL(address(name)!).protocol).toBe('https:');
   });
 

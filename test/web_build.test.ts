@@ -110,30 +110,40 @@ describe('npm run build:web', () => {
 });
 
 describe('npm run demo', () => {
-  test('checks its port before it builds anything', async () => {
+  // Each start is a process of its own: both run before the tests, under a limit made for that.
+  let portTaken: { taken: string; output: string; exitCode: number | null };
+  let reused: { output: string; served: [string, number, string][] };
+  beforeAll(async () => {
     const holder: Server = createServer();
     await new Promise<void>((resolve) => holder.listen(0, '127.0.0.1', resolve));
     try {
       const taken = String((holder.address() as AddressInfo).port);
       const { output, exitCode } = await runDemo({ ...env, DEMO_PORT: taken }, /(?!)/);
-      expect(exitCode).toBe(1);
-      expect(output).toContain(`Port ${taken} on 127.0.0.1 is in use. Choose another with DEMO_PORT=<port>.`);
-      expect(output).not.toContain('Building');
+      portTaken = { taken, output, exitCode };
     } finally {
       await new Promise((resolve) => holder.close(resolve));
     }
-  });
-
-  test("serves npm run build:web's output for its address as it is, when nothing has changed", async () => {
     const demo = await runDemo(env, /KORVANE demo: open /);
     try {
-      expect(demo.output).toContain('Nothing changed since the last build');
+      const served: [string, number, string][] = [];
       for (const file of ['index.html', 'sw.js', 'manifest.webmanifest']) {
-        const served = await fetch(`${baseUrl}/${file}`);
-        expect([file, served.status, await served.text()]).toEqual([file, 200, read(file)]);
+        const answer = await fetch(`${baseUrl}/${file}`);
+        served.push([file, answer.status, await answer.text()]);
       }
+      reused = { output: demo.output, served };
     } finally {
       await demo.stop();
     }
+  }, 300_000);
+
+  test('checks its port before it builds anything', () => {
+    expect(portTaken.exitCode).toBe(1);
+    expect(portTaken.output).toContain(`Port ${portTaken.taken} on 127.0.0.1 is in use. Choose another with DEMO_PORT=<port>.`);
+    expect(portTaken.output).not.toContain('Building');
+  });
+
+  test("serves npm run build:web's output for its address as it is, when nothing has changed", () => {
+    expect(reused.output).toContain('Nothing changed since the last build');
+    expect(reused.served).toEqual(['index.html', 'sw.js', 'manifest.webmanifest'].map((file) => [file, 200, read(file)]));
   });
 });

@@ -65,8 +65,9 @@ export const WEB_EXPORT_SETTINGS = { ...OFFLINE_AND_UNATTENDED, ...TREE_SHAKING 
  * its list of every file to precache. With sourceMaps, a .js.map lies beside each bundle (and
  * each bundle names it in a last comment line).
  */
-export async function buildWeb({ baseUrl, outDir, quiet = false, sourceMaps = false }) {
-  const settings = webExportSettings(baseUrl);
+export async function buildWeb({ baseUrl, outDir, quiet = false, sourceMaps = false, release = false }) {
+  // A release build's address is also checked against the names reserved for examples and tests.
+  const settings = { ...webExportSettings(baseUrl), ...(release ? { KORVANE_RELEASE_BUILD: '1' } : {}) };
   // A build that stops half way is never taken for a finished one.
   await recordBuiltKey(outDir, null);
   const key = await webBuildKey({ settings: { ...settings, sourceMaps }, outDir });

@@ -42,6 +42,22 @@ export function parseBaseUrl(raw: string | undefined): string {
   return url.origin;
 }
 
+// Names kept for documentation and tests (RFC 2606, RFC 6761): no real backend answers at one.
+const RESERVED_TEST_NAME = /(^|\.)(example|test|invalid)$|(^|\.)example\.(com|net|org)$/i;
+
+/**
+ * The check of a release build's address: as parseBaseUrl, and never a host under a name reserved
+ * for examples and tests (the build profiles' placeholder among them): every request of such an
+ * app would fail.
+ */
+export function parseReleaseBaseUrl(raw: string | undefined): string {
+  const origin = parseBaseUrl(raw);
+  if (RESERVED_TEST_NAME.test(new URL(origin).hostname)) {
+    throw new Error(`${SETTING} names a host reserved for examples and tests, which no backend answers at: put the backend's own origin in place of ${raw}`);
+  }
+  return origin;
+}
+
 let cached: string | undefined;
 
 /** The backend origin, checked once; throws a clear error when the build setting is unusable. */
