@@ -56,6 +56,7 @@ let outDir: string;
 let port: number;
 let baseUrl: string;
 let env: NodeJS.ProcessEnv;
+let placeholderBuild: { status: number | null; output: string };
 
 // Building starts the Expo CLI as a process: it runs here, under a limit made for that, not in a test.
 beforeAll(async () => {
@@ -65,6 +66,14 @@ beforeAll(async () => {
   env = deployerEnvironment({ EXPO_PUBLIC_API_BASE_URL: baseUrl, DEMO_PORT: String(port), DEMO_DIST_DIR: outDir });
   const build = spawnSync('npm', ['run', 'build:web', '--', '--output-dir', outDir], { cwd: projectRoot, env, encoding: 'utf8' });
   if (build.status !== 0) throw new Error(`npm run build:web failed:\n${build.stdout}\n${build.stderr}`);
+  const placeholderOut = join(outDir, 'placeholder');
+  const placeholder = spawnSync('npm', ['run', 'build:web', '--', '--output-dir', placeholderOut], {
+    cwd: projectRoot,
+    env: { ...env, EXPO_PUBLIC_API_BASE_URL: 'https://api.korvane.example' },
+    encoding: 'utf8',
+  });
+  placeholderBuild = { status: placeholder.status, output: placeholder.stdout + placeholder.stderr };
+  rmSync(placeholderOut, { recursive: true, force: true });
 }, 600_000);
 
 afterAll(() => rmSync(outDir, { recursive: true, force: true }));
@@ -72,6 +81,11 @@ afterAll(() => rmSync(outDir, { recursive: true, force: true }));
 const read = (file: string) => readFileSync(join(outDir, file), 'utf8');
 
 describe('npm run build:web', () => {
+  test('refuses the placeholder address of the build profiles, with the reason', () => {
+    expect(placeholderBuild.status).not.toBe(0);
+    expect(placeholderBuild.output).toContain('EXPO_PUBLIC_API_BASE_URL names a host reserved for examples and tests');
+  });
+
   test("index.html holds home's first frame and sends home's three requests before the bundle is named", () => {
     const page = read('index.html');
     const root = page.slice(page.indexOf('<div id="root">'));

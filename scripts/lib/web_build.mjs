@@ -66,14 +66,15 @@ export const WEB_EXPORT_SETTINGS = { ...OFFLINE_AND_UNATTENDED, ...TREE_SHAKING 
  * each bundle names it in a last comment line).
  */
 export async function buildWeb({ baseUrl, outDir, quiet = false, sourceMaps = false, release = false }) {
-  // A release build's address is also checked against the names reserved for examples and tests.
-  const settings = { ...webExportSettings(baseUrl), ...(release ? { KORVANE_RELEASE_BUILD: '1' } : {}) };
+  const settings = webExportSettings(baseUrl);
   // A build that stops half way is never taken for a finished one.
   await recordBuiltKey(outDir, null);
   const key = await webBuildKey({ settings: { ...settings, sourceMaps }, outDir });
   const args = ['export', '--platform', 'web', '--clear', '--output-dir', outDir];
   if (sourceMaps) args.push('--source-maps');
-  await runExport(args, settings, quiet);
+  // A release build's address is also checked against the names reserved for examples and tests;
+  // what it writes is the same, so the check is not part of the build's key.
+  await runExport(args, { ...settings, ...(release ? { KORVANE_RELEASE_BUILD: '1' } : {}) }, quiet);
   await checkBaseUrlInBundle(outDir, baseUrl);
   // index.html gets everything in one step, before the service worker's list of files is made.
   const frame = await homeFirstFrameParts({ outDir, baseUrl });
