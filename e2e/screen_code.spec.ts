@@ -5,6 +5,10 @@ import type { Page, Route } from '@playwright/test';
 
 import { expect, saveData, test } from './fixtures';
 
+// What the page itself fetches: the service worker, once it controls the page, would answer from
+// its cache, out of the routes' reach.
+test.use({ serviceWorkers: 'block' });
+
 const SCREENS_CHUNK = /\/_expo\/static\/js\/web\/pushed_screens-[0-9a-f]+\.js$/;
 const DOCUMENT_FACE = /NotoSansDevanagari_\w+\.[0-9a-f]+\.woff2$/;
 

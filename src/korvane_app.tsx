@@ -7,7 +7,6 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import type { RootStackParamList } from './routes';
 import { HomeScreen } from './screens/home_screen';
 import { CallbackScreen, InquiryScreen, LoginScreen, NadocsScreen, restartPushedScreens } from './screens/pushed_screen_loader';
-import { AppThemeProvider } from './ui/app_theme_provider';
 import { ErrorBoundary } from './ui/error_boundary';
 import { installPageAccessibility } from './ui/page_accessibility';
 import { FontsGate } from './ui/fonts/fonts_gate';
@@ -76,26 +75,24 @@ export function KorvaneApp() {
   return (
     <FontsGate>
       <SafeAreaProvider initialMetrics={startMetrics}>
-        <AppThemeProvider>
-          <ErrorBoundary onStartAgain={startAgain}>
-            <NavigationContainer
-              key={restarts}
-              ref={navigationRef}
-              linking={linking}
-              initialState={restarts > 0 ? HOME_ALONE : undefined}
-              documentTitle={{ formatter: pageTitle }}
-            >
-              <Stack.Navigator initialRouteName="/home" screenOptions={noHeader} screenLayout={awaitingCode}>
-                <Stack.Screen name="/home" component={HomeScreen} options={titled('Home')} />
-                <Stack.Screen name="/login" component={LoginScreen} options={titled('Login')} />
-                <Stack.Screen name="/nadocs" component={NadocsScreen} options={titled('Documents')} />
-                <Stack.Screen name="InquiryScreen" component={InquiryScreen} options={titled('Submit Inquiry')} />
-                <Stack.Screen name="CallbackScreen" component={CallbackScreen} options={titled('Callback Request')} />
-              </Stack.Navigator>
-            </NavigationContainer>
-          </ErrorBoundary>
-          <NewVersionBar />
-        </AppThemeProvider>
+        <ErrorBoundary onStartAgain={startAgain}>
+          <NavigationContainer
+            key={restarts}
+            ref={navigationRef}
+            linking={linking}
+            initialState={restarts > 0 ? HOME_ALONE : undefined}
+            documentTitle={{ formatter: pageTitle }}
+          >
+            <Stack.Navigator initialRouteName="/home" screenOptions={noHeader} screenLayout={awaitingCode}>
+              <Stack.Screen name="/home" component={HomeScreen} options={titled('Home')} />
+              <Stack.Screen name="/login" component={LoginScreen} options={titled('Login')} />
+              <Stack.Screen name="/nadocs" component={NadocsScreen} options={titled('Documents')} />
+              <Stack.Screen name="InquiryScreen" component={InquiryScreen} options={titled('Submit Inquiry')} />
+              <Stack.Screen name="CallbackScreen" component={CallbackScreen} options={titled('Callback Request')} />
+            </Stack.Navigator>
+          </NavigationContainer>
+        </ErrorBoundary>
+        <NewVersionBar />
       </SafeAreaProvider>
     </FontsGate>
   );

@@ -2,8 +2,7 @@ import { MaterialIcons } from '../ui/fonts/glyph_icon';
 import { useFocusEffect, useNavigation } from '@react-navigation/native';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { ScrollView, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
-import { ActivityIndicator, Button } from 'react-native-paper';
+import { ActivityIndicator, ScrollView, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { RouteName, StackNavigation } from '../routes';
@@ -17,6 +16,7 @@ import { FOCUSABLE_HEADING, useFocusOnOpen } from '../ui/focus_on_open';
 import { FitOneLineText } from '../ui/fit_one_line_text';
 import { Glyphs, type Glyph } from '../ui/fonts/glyphs';
 import { MenuButton } from '../ui/menu_button';
+import { PlainButton } from '../ui/plain_button';
 import { isNarrowWidth } from '../ui/narrow_window';
 import { useScreenOperation } from '../ui/use_screen_operation';
 import { useHomeAsset } from './use_home_asset';
@@ -252,7 +252,7 @@ export function HomeScreen() {
           </LinearGradient>
           <View style={styles.rateArea}>
             {state.isLoading ? (
-              <ActivityIndicator color={Colors.white} />
+              <ActivityIndicator color={Colors.white} accessible accessibilityRole="progressbar" />
             ) : state.rateLine !== null ? (
               <View style={styles.rateCard}>
                 <FitOneLineText text={state.rateLine} fontSize={28} style={styles.rateText} />
@@ -283,18 +283,15 @@ export function HomeScreen() {
               ? state.buildMenuButton(Glyphs.signInAlt, 'Login to My Account', state.openAccount, Colors.amber900)
               : null}
             {state.account === 'in' ? (
-              <Button
-                mode="text"
-                textColor={Colors.dimmedWhite}
-                // Its own dark backing: dimmed white alone is nearly invisible on the green.
-                buttonColor={Colors.darkBacking}
-                icon={({ size }) => <MaterialIcons name="logout" size={size} color={Colors.dimmedWhite} />}
+              <PlainButton
+                look="text"
+                color={Colors.dimmedWhite}
+                icon={(size, ink) => <MaterialIcons name="logout" size={size} color={ink} />}
+                label="Logout"
                 onPress={() => void state.logout()}
-                accessibilityLabel="Logout"
+                // Its own dark backing: dimmed white alone is nearly invisible on the green.
                 style={styles.logout}
-              >
-                Logout
-              </Button>
+              />
             ) : null}
           </View>
         </View>
@@ -326,5 +323,5 @@ const styles = StyleSheet.create({
   narrowRow: { marginTop: 16, gap: 12 },
   half: { flex: 1 },
   account: { marginTop: 12 },
-  logout: { marginTop: 8, alignSelf: 'center', paddingHorizontal: 8 },
+  logout: { marginTop: 8, alignSelf: 'center', paddingHorizontal: 8, backgroundColor: Colors.darkBacking },
 });

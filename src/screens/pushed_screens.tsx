@@ -1,12 +1,32 @@
 // The screens opened on top of home, gathered in one module: the web build loads them as one
-// chunk once home is complete, so that a visit starts with home's code alone.
-import { debugLog, errorText } from '../platform/debug_log';
-import { loadDocumentFonts } from '../ui/fonts/fonts';
+// chunk once home is complete, so that a visit starts with home's code alone. The component
+// library's theme comes with them: home and the frame around the screens draw without it.
+import type { ComponentType } from 'react';
 
-export { CallbackScreen } from './callback_screen';
-export { InquiryScreen } from './inquiry_screen';
-export { LoginScreen } from './login_screen';
-export { NadocsScreen } from '../documents/nadocs_screen';
+import { NadocsScreen as DocumentsScreen } from '../documents/nadocs_screen';
+import { debugLog, errorText } from '../platform/debug_log';
+import { AppThemeProvider } from '../ui/app_theme_provider';
+import { loadDocumentFonts } from '../ui/fonts/fonts';
+import { CallbackScreen as CallbackForm } from './callback_screen';
+import { InquiryScreen as InquiryForm } from './inquiry_screen';
+import { LoginScreen as Login } from './login_screen';
+
+function themed<P extends object>(Screen: ComponentType<P>, name: string): ComponentType<P> {
+  function ThemedScreen(props: P) {
+    return (
+      <AppThemeProvider>
+        <Screen {...props} />
+      </AppThemeProvider>
+    );
+  }
+  ThemedScreen.displayName = name;
+  return ThemedScreen;
+}
+
+export const LoginScreen = themed(Login, 'LoginScreen');
+export const NadocsScreen = themed(DocumentsScreen, 'NadocsScreen');
+export const InquiryScreen = themed(InquiryForm, 'InquiryScreen');
+export const CallbackScreen = themed(CallbackForm, 'CallbackScreen');
 
 // The document names' typeface comes with this code (home never needs it). The names do not wait
 // for it: they are drawn at once and take the face when it has arrived.

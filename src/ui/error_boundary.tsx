@@ -1,9 +1,9 @@
 import { Component, type ReactNode } from 'react';
-import { StyleSheet, View } from 'react-native';
-import { Button, Text } from 'react-native-paper';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { debugLog, errorText } from '../platform/debug_log';
 import { Colors } from './colors';
+import { PlainButton } from './plain_button';
 
 interface ErrorBoundaryProps {
   children: ReactNode;
@@ -39,12 +39,10 @@ export class ErrorBoundary extends Component<ErrorBoundaryProps, ErrorBoundarySt
     if (!this.state.failed) return this.props.children;
     return (
       <View style={styles.page}>
-        <Text variant="titleLarge" role="heading" style={styles.message}>
+        <Text style={styles.message} role="heading">
           Something went wrong
         </Text>
-        <Button mode="contained" onPress={this.startAgain}>
-          Start again
-        </Button>
+        <PlainButton look="filled" color={Colors.indigo} label="Start again" onPress={this.startAgain} />
       </View>
     );
   }
@@ -52,5 +50,6 @@ export class ErrorBoundary extends Component<ErrorBoundaryProps, ErrorBoundarySt
 
 const styles = StyleSheet.create({
   page: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, backgroundColor: Colors.white },
-  message: { marginBottom: 24, textAlign: 'center' },
+  // The toolkit's large title.
+  message: { marginBottom: 24, textAlign: 'center', fontSize: 22, lineHeight: 28, color: '#1C1B1F' },
 });

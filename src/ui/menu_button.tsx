@@ -1,9 +1,9 @@
-import { Platform, StyleSheet, type TextStyle } from 'react-native';
-import { Button } from 'react-native-paper';
+import { StyleSheet } from 'react-native';
 
 import { Colors } from './colors';
 import { GlyphIcon } from './fonts/glyph_icon';
 import type { Glyph } from './fonts/glyphs';
+import { PlainButton } from './plain_button';
 
 interface MenuButtonProps {
   glyph: Glyph;
@@ -21,20 +21,18 @@ interface MenuButtonProps {
  */
 export function MenuButton({ glyph, label, onPress, color = Colors.orange800, narrow = false }: MenuButtonProps) {
   return (
-    <Button
-      mode="contained"
-      buttonColor={color}
-      textColor={Colors.white}
-      icon={({ size }) => <GlyphIcon glyph={glyph} size={size} color={Colors.white} />}
-      labelStyle={narrow ? [styles.label, styles.narrowLabel] : styles.label}
+    <PlainButton
+      look="filled"
+      color={color}
+      labelColor={Colors.white}
+      icon={(size, ink) => <GlyphIcon glyph={glyph} size={size} color={ink} />}
+      label={label}
+      wrap={narrow}
+      labelStyle={styles.label}
       contentStyle={styles.content}
       style={styles.button}
       onPress={onPress}
-      // The glyph is a character of the icon font: keep it out of the button's name.
-      accessibilityLabel={label}
-    >
-      {label}
-    </Button>
+    />
   );
 }
 
@@ -44,6 +42,4 @@ const styles = StyleSheet.create({
   // The library keeps 24 after a label and 16 before its glyph: the same 16 on both sides gives a
   // half-row button at a 320-wide window the room "Callback" needs.
   label: { fontWeight: 'bold', fontSize: 16, marginRight: 16 },
-  // The library draws the label on one line; the web lets the browser wrap it at spaces again.
-  narrowLabel: Platform.select({ web: { whiteSpace: 'normal', overflowWrap: 'anywhere' } as TextStyle, default: {} }),
 });

@@ -1,4 +1,4 @@
-import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Colors } from './colors';
@@ -32,7 +32,7 @@ export function PendingScreen({ title, look, onBack }: PendingScreenProps) {
         <Text
           style={[styles.title, { color: ink }]}
           numberOfLines={2}
-          accessibilityRole={Platform.OS === 'web' ? ('heading' as 'header') : 'header'}
+          role="heading"
         >
           {title}
         </Text>
