@@ -50,11 +50,13 @@ interface ScreenLayout {
   children: ReactElement;
 }
 
+const PENDING_LOOKS: Partial<Record<string, 'band' | 'plain'>> = { '/nadocs': 'band', '/login': 'plain' };
+
 // A screen whose code is still on its way (web) shows its frame meanwhile, never a blank window.
 const awaitingCode = ({ route, options, navigation, children }: ScreenLayout) => (
   <Suspense
     fallback={
-      <PendingScreen title={options.title ?? APP_TITLE} look={route.name === '/nadocs' ? 'band' : 'bar'} onBack={() => navigation.goBack()} />
+      <PendingScreen title={options.title ?? APP_TITLE} look={PENDING_LOOKS[route.name] ?? 'bar'} onBack={() => navigation.goBack()} />
     }
   >
     {children}

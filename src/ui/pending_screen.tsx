@@ -6,8 +6,8 @@ import { MaterialIcons } from './fonts/glyph_icon';
 
 interface PendingScreenProps {
   title: string;
-  /** The documents' blue header band, or a form's plain top bar. */
-  look: 'band' | 'bar';
+  /** The documents' blue header band, a form's top bar, or no top bar (the login's own look). */
+  look: 'band' | 'bar' | 'plain';
   onBack: () => void;
 }
 
@@ -15,9 +15,9 @@ const BAND_ROWS = [0, 1, 2, 3, 4];
 const BAR_ROWS = [0, 1, 2];
 
 /**
- * The frame of a screen whose code is still on its way: its top bar with a working Back and its
- * title, and grey placeholders where its content will be, drawn with the toolkit's plain views
- * so that it needs nothing of that code.
+ * The frame of a screen whose code is still on its way: its top bar with a working Back (where the
+ * screen has one) and its title, and grey placeholders where its content will be, drawn with the
+ * toolkit's plain views so that it needs nothing of that code.
  */
 export function PendingScreen({ title, look, onBack }: PendingScreenProps) {
   const insets = useSafeAreaInsets();
@@ -25,15 +25,13 @@ export function PendingScreen({ title, look, onBack }: PendingScreenProps) {
   const ink = band ? Colors.white : Colors.grey700;
   return (
     <View testID="pending-screen" style={[styles.screen, { paddingLeft: insets.left, paddingRight: insets.right }]} aria-busy>
-      <View style={[styles.top, band ? styles.band : styles.bar, { paddingTop: insets.top + (band ? 8 : 0) }]}>
-        <Pressable accessibilityRole="button" accessibilityLabel="Back" onPress={onBack} style={styles.back}>
-          <MaterialIcons name="arrow-back" size={24} color={ink} />
-        </Pressable>
-        <Text
-          style={[styles.title, { color: ink }]}
-          numberOfLines={2}
-          role="heading"
-        >
+      <View style={[styles.top, styles[look], { paddingTop: insets.top + (band ? 8 : 0) }]}>
+        {look === 'plain' ? null : (
+          <Pressable accessibilityRole="button" accessibilityLabel="Back" onPress={onBack} style={styles.back}>
+            <MaterialIcons name="arrow-back" size={24} color={ink} />
+          </Pressable>
+        )}
+        <Text style={[styles.title, { color: ink }]} numberOfLines={2} role="heading">
           {title}
         </Text>
       </View>
@@ -52,6 +50,7 @@ const styles = StyleSheet.create({
   top: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 4 },
   band: { backgroundColor: Colors.blue700, borderBottomLeftRadius: 20, borderBottomRightRadius: 20, paddingBottom: 12 },
   bar: { backgroundColor: Colors.white, minHeight: 64 },
+  plain: { minHeight: 64, paddingLeft: 16 },
   back: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
   title: { flex: 1, fontSize: 18, fontWeight: '500' },
   body: { padding: 16, gap: 12 },
