@@ -29,6 +29,9 @@ const loginShown = (page: Page) => expect(page.getByText('Welcome Back', { exact
 const errorScreen = (page: Page) => page.getByRole('heading', { name: 'Something went wrong' });
 
 test.describe("the screens' code, fetched at first use", () => {
+  // Without the service worker, which takes the page over once it has installed and then answers
+  // from its cache: these are the downloads over the network, as on a first visit.
+  test.use({ serviceWorkers: 'block' });
   // Without the background fetch, so that each download here is one the screen asked for.
   test.beforeEach(({ page }) => saveData(page));
 
