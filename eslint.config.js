@@ -34,7 +34,11 @@ const layerRules = [
   layer(['src/platform/**'], 'src/platform/ imports nothing of the app.', '^\\.\\./'),
   layer(['src/wire/**'], 'src/wire/ (the exchange) imports only src/platform/.', leavingFor(1, ['platform/'])),
   layer(['src/backend/**'], 'src/backend/ imports only src/wire/ and src/platform/; only the facade (api_service.ts) reads the session.', leavingFor(1, ['wire/', 'platform/'])),
-  layer(['src/backend/api_service.ts'], 'The backend facade imports only src/session/, src/wire/ and src/platform/.', leavingFor(1, ['session/', 'wire/', 'platform/'])),
+  layer(
+    ['src/backend/api_service.ts'],
+    'The backend facade imports only src/session/, src/wire/, src/platform/ and what changed between two document lists (kept with the saved list).',
+    leavingFor(1, ['session/', 'wire/', 'platform/', 'documents/document_changes$']),
+  ),
   layer(['src/session/**'], 'src/session/ imports only src/backend/, src/wire/ and src/platform/.', leavingFor(1, ['backend/', 'wire/', 'platform/'])),
   {
     ...layer(

@@ -4,7 +4,7 @@ import { createRequire } from 'node:module';
 
 import type { Page } from '@playwright/test';
 
-import { loginFromHome } from './customer_steps';
+import { ACCOUNT_API, loginFromHome } from './customer_steps';
 import { expect, test } from './fixtures';
 
 const axePath = createRequire(__filename).resolve('axe-core/axe.min.js');
@@ -122,6 +122,18 @@ test.describe('no critical or serious accessibility findings', () => {
     await page.getByRole('tab', { name: /^Incomplete \(\d+\)$/ }).click();
     await page.getByLabel('Search documents', { exact: true }).fill('पासपोर्ट');
     await expect(page.getByText('No documents match "पासपोर्ट".', { exact: true })).toBeVisible();
+    expect(await seriousFindings(page)).toEqual([]);
+  });
+
+  test('documents with what changed since the list before flagged', async ({ page, control }) => {
+    await loginFromHome(page, await control.customer());
+    await control.override({
+      path: ACCOUNT_API.nadocs,
+      body: JSON.stringify([{ name: 'Property Card', status: 1 }, { name: 'Site Plan', status: 0 }]),
+    });
+    await page.getByRole('button', { name: 'Refresh', exact: true }).click();
+    await expect(page.getByText(/^1 document completed since your last visit on /)).toBeVisible();
+    await expect(page.getByText(/^New since /)).toBeVisible();
     expect(await seriousFindings(page)).toEqual([]);
   });
 

@@ -572,7 +572,7 @@ describe('a login or refresh redirected elsewhere is not followed', () => {
 });
 
 describe('the saved documents list', () => {
-  const receivedNow = () => ({ documents: ENTRIES, receivedAt: expect.any(Date) });
+  const receivedNow = () => ({ documents: ENTRIES, receivedAt: expect.any(Date), changes: null });
 
   test('is saved for the customer, read back for that customer only, and removed with the session', async () => {
     server.on('GET', NADOCS, json(200, DOCS));
@@ -605,6 +605,25 @@ describe('the saved documents list', () => {
     await new Promise((resolve) => setTimeout(resolve, 50));
     expect(backend.entries.has('saved_nadocs')).toBe(false);
     expect(await client.ApiService.savedNadocs()).toBeNull();
+  });
+
+  test('a list kept after another keeps what it brought, also for a client started later; another customer\'s list is never compared', async () => {
+    const client = await start(SESSION);
+    server.on('GET', NADOCS, json(200, [{ name: 'Deed', status: 0 }, { name: 'Map', status: 1 }]));
+    await client.ApiService.fetchNadocs();
+    const first = await client.ApiService.savedNadocs();
+    expect(first?.changes).toBeNull();
+
+    server.on('GET', NADOCS, json(200, [{ name: 'Deed', status: 1 }, { name: 'Map', status: 1 }, { name: 'Plan', status: 0 }]));
+    await client.ApiService.fetchNadocs();
+    // Read here first, which waits for the write; then as a later start (offline) reads it.
+    await client.ApiService.savedNadocs();
+    const later = await freshClient(backend, server.origin).ApiService.savedNadocs();
+    expect(later?.changes).toEqual({ since: first?.receivedAt, byKey: new Map([['0', 'completed'], ['2', 'new']]) });
+
+    await client.write({ whatsapp: '+9177' });
+    await client.ApiService.fetchNadocs();
+    expect((await client.ApiService.savedNadocs())?.changes).toBeNull();
   });
 
   test('a list that cannot be written is skipped and logged; the answer stands', async () => {

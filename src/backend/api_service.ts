@@ -11,8 +11,11 @@ import { heldSession, readSession } from '../session/session';
 import { accessTokenOf } from '../session/session_entries';
 import * as session from '../session/session_operations';
 import { customerOf } from '../session/session_view';
+import { listChanges, type ListChanges } from '../documents/document_changes';
 import {
   readSavedDocuments,
+  readStoredDocuments,
+  type BroughtChanges,
   saveDocuments,
   saveWhenIdle,
   type DocumentItem,
@@ -24,6 +27,8 @@ export type { DocumentEntry, DocumentMarker } from './answer_reading';
 export interface SavedNadocs {
   documents: readonly DocumentEntry[];
   receivedAt: Date;
+  /** What the saved list brought when it arrived, or null (the first list after a login). */
+  changes: ListChanges | null;
 }
 
 const unavailable = (reason: string): Outcome<never> => ({ kind: 'unavailable', reason });
@@ -131,7 +136,16 @@ async function saveList(access: string, documents: DocumentItem[]): Promise<void
     return;
   }
   try {
-    await saveDocuments(customer, documents, new Date());
+    // Kept with the list: what changed since the list saved before it, for showing it again offline.
+    const before = await readStoredDocuments(customer).catch(() => null);
+    const brought: BroughtChanges | null =
+      before === null
+        ? null
+        : {
+            since: before.receivedAt.getTime(),
+            changes: [...listChanges(readDocumentEntries(before.documents), readDocumentEntries(documents))],
+          };
+    await saveDocuments(customer, documents, new Date(), brought);
   } catch (error) {
     debugLog(`Documents list could not be saved: ${errorText(error)}`);
   }
@@ -199,7 +213,13 @@ export class ApiService {
       const customer = entries.whatsapp ?? null;
       if (customer === null || customer === '' || accessTokenOf(entries) === null) return null;
       const saved = await readSavedDocuments(customer);
-      return saved === null ? null : { documents: readDocumentEntries(saved.documents), receivedAt: saved.receivedAt };
+      if (saved === null) return null;
+      const { brought } = saved;
+      return {
+        documents: readDocumentEntries(saved.documents),
+        receivedAt: saved.receivedAt,
+        changes: brought === null ? null : { since: new Date(brought.since), byKey: new Map(brought.changes) },
+      };
     } catch (error) {
       debugLog(`Saved documents list could not be read: ${errorText(error)}`);
       return null;

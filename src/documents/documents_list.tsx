@@ -10,6 +10,7 @@ import { Announcement } from '../ui/announcement';
 import { Colors } from '../ui/colors';
 import { documentFont } from '../ui/fonts/fonts';
 import { MaterialIcons } from '../ui/fonts/glyph_icon';
+import { changeText, completedSinceText, type ListChanges } from './document_changes';
 import { namesFromTop, NONE_COLLAPSED, toggled, type GroupCounts } from './document_groups';
 import type { DocumentRow } from './document_index';
 import { matchesText, nothingShownText, progressText, showAllMatchesText } from './document_views';
@@ -36,9 +37,11 @@ function placeText({ level, groupName }: DocumentRow): string {
 }
 
 /** What a screen reader hears for a row: "Forest Map, incomplete, level 3, in Forest NOC". */
-export function rowLabel(row: DocumentRow, counts: GroupCounts | null): string {
+export function rowLabel(row: DocumentRow, counts: GroupCounts | null, flag: string | null = null): string {
   const { entry } = row;
-  const parts = [entry.name, entry.marker === 'GROUP' ? 'group' : entry.marker.toLowerCase(), placeText(row)];
+  const parts = [entry.name, entry.marker === 'GROUP' ? 'group' : entry.marker.toLowerCase()];
+  if (flag !== null) parts.push(flag);
+  parts.push(placeText(row));
   if (counts !== null) parts.push(groupCountsText(counts));
   return parts.join(', ');
 }
@@ -57,6 +60,8 @@ interface CardProps {
   onToggle: (row: DocumentRow) => void;
   /** Set for an incomplete document, or a group holding one: opens an inquiry about it. */
   onAsk: ((row: DocumentRow) => void) | null;
+  /** What changed about the document since the list before ("Completed since Dec 18, 2026"), or null. */
+  flag: string | null;
 }
 
 /**
@@ -65,10 +70,10 @@ interface CardProps {
  * both side by side without breaking words. Memoised: a keystroke that keeps an entry on screen
  * leaves its card as it was.
  */
-const DocumentCard = memo(function DocumentCard({ row, stacked, collapsed, counts, onToggle, onAsk }: CardProps) {
+const DocumentCard = memo(function DocumentCard({ row, stacked, collapsed, counts, onToggle, onAsk, flag }: CardProps) {
   const { entry, isVariation } = row;
   const isGroup = entry.marker === 'GROUP';
-  const label = rowLabel(row, collapsed ? counts : null);
+  const label = rowLabel(row, collapsed ? counts : null, flag);
   const icon = (
     <MaterialIcons
       name={isVariation ? 'subdirectory-arrow-right' : 'description'}
@@ -140,6 +145,11 @@ const DocumentCard = memo(function DocumentCard({ row, stacked, collapsed, count
       {named}
     </View>
   );
+  const flagLine = flag === null ? null : (
+    <Text testID="doc-change" style={styles.flag}>
+      {flag}
+    </Text>
+  );
   const ask =
     onAsk === null ? null : (
       <Button mode="text" compact onPress={() => onAsk(row)} style={styles.ask}>
@@ -155,6 +165,7 @@ const DocumentCard = memo(function DocumentCard({ row, stacked, collapsed, count
       style={[...cardStyle, styles.variationCard, stacked ? styles.stackedVariation : null]}
     >
       {body}
+      {flagLine}
       {ask}
     </View>
   ) : (
@@ -166,10 +177,16 @@ const DocumentCard = memo(function DocumentCard({ row, stacked, collapsed, count
       style={[...cardStyle, styles.topCard, stacked ? styles.stackedTop : null]}
     >
       {body}
+      {flagLine}
       {ask}
     </Surface>
   );
 });
+
+function flagOf(changes: ListChanges | null, row: DocumentRow): string | null {
+  const change = changes?.byKey.get(row.key);
+  return change === undefined || changes === null ? null : changeText(change, changes.since);
+}
 
 function rowKey(row: DocumentRow) {
   return row.key;
@@ -186,9 +203,11 @@ export interface DocumentListProps {
   onPull?: () => void;
   /** Opens an inquiry about a row's document. */
   onAsk: (documentName: string) => void;
+  /** What the list brought since the one before it, or null. */
+  changes: ListChanges | null;
 }
 
-export const DocumentList = memo(function DocumentList({ documents, receivedAt, saved, narrow, pulled, onPull, onAsk }: DocumentListProps) {
+export const DocumentList = memo(function DocumentList({ documents, receivedAt, saved, narrow, pulled, onPull, onAsk, changes }: DocumentListProps) {
   // The choice and the search text last while the screen is open, across refreshes.
   const [incompleteOnly, setIncompleteOnly] = useState(false);
   const [query, setQuery] = useState('');
@@ -214,10 +233,12 @@ export const DocumentList = memo(function DocumentList({ documents, receivedAt, 
         counts={folding?.counts.get(item) ?? null}
         onToggle={toggle}
         onAsk={item.entry.marker === 'Incomplete' || asksAbout.has(item) ? askAbout : null}
+        flag={flagOf(changes, item)}
       />
     ),
-    [narrow, folding, toggle, asksAbout, askAbout],
+    [narrow, folding, toggle, asksAbout, askAbout, changes],
   );
+  const completedSince = changes === null ? null : completedSinceText(changes);
   const progress = progressText(view);
   const { matches } = view;
   const allMatches = matches?.all ?? 0;
@@ -260,6 +281,7 @@ export const DocumentList = memo(function DocumentList({ documents, receivedAt, 
           <ReceivedLine receivedAt={receivedAt} saved={saved} />
           {progress === null ? null : (
             <>
+              {completedSince === null ? null : <Text style={styles.completedSince}>{completedSince}</Text>}
               <ProgressSummary complete={view.complete} total={view.total} text={progress} />
               <ViewChoiceTabs
                 incompleteOnly={incompleteOnly}
@@ -309,6 +331,8 @@ const styles = StyleSheet.create({
   // Narrow windows: the marker on a line of its own under the name, and less room given to edges.
   stackedCard: { marginHorizontal: 8, paddingRight: 8 },
   ask: { alignSelf: 'flex-end', marginTop: 4 },
+  flag: { alignSelf: 'flex-end', marginTop: 4, fontSize: 12, fontWeight: 'bold', color: Colors.blue800 },
+  completedSince: { marginTop: 8, fontSize: 14, fontWeight: 'bold', color: Colors.blue800 },
   stackedTop: { paddingLeft: 8 },
   stackedVariation: { paddingLeft: 10 },
   nameLine: { flexDirection: 'row', alignItems: 'center' },

@@ -86,7 +86,7 @@ describe('progress at a glance', () => {
   });
 
   test('shown for the saved list too', async () => {
-    seedSavedDocuments({ documents: readDocumentEntries(DOCUMENTS), receivedAt: new Date('2026-12-18T12:00:00Z') });
+    seedSavedDocuments({ documents: readDocumentEntries(DOCUMENTS), receivedAt: new Date('2026-12-18T12:00:00Z'), changes: null });
     fetchNadocs.mockReturnValueOnce(deferred<Answer>().promise);
     renderStack(['/home', '/nadocs']);
     await waitFor(() => expect(screen.getByText(/^Saved list, received Dec 18, 2026, /)).toBeTruthy());
@@ -226,7 +226,7 @@ describe('when the list was received', () => {
   });
 
   test('the saved list keeps its own line until the fresh one arrives', async () => {
-    seedSavedDocuments({ documents: readDocumentEntries(DOCUMENTS), receivedAt: new Date('2026-12-18T12:00:00Z') });
+    seedSavedDocuments({ documents: readDocumentEntries(DOCUMENTS), receivedAt: new Date('2026-12-18T12:00:00Z'), changes: null });
     const answer = deferred<Answer>();
     fetchNadocs.mockReturnValueOnce(answer.promise);
     renderStack(['/home', '/nadocs']);
@@ -275,5 +275,56 @@ describe('groups and their levels', () => {
     await openDocuments(DOCUMENTS);
     expect(screen.getByLabelText('Sale Deed, complete, level 1')).toBeTruthy();
     expect(screen.getByLabelText('वारस प्रमाणपत्र, incomplete, level 2, in Ownership')).toBeTruthy();
+  });
+});
+
+describe('since the last visit', () => {
+  const SAVED_AT = new Date('2026-12-18T12:00:00Z');
+  const BEFORE: DocumentItem[] = [
+    { name: 'Sale Deed', status: 0 },
+    { name: 'मोजणी नकाशा (Survey Map)', status: 1 },
+    { name: 'Ownership', variations: [{ name: 'वारस प्रमाणपत्र', status: 2 }] },
+  ];
+  const flags = () =>
+    screen.queryAllByTestId('doc-row').flatMap((row) => {
+      const flag = within(row).queryByTestId('doc-change');
+      return flag === null ? [] : [`${within(row).getByTestId('doc-name').props.children}: ${flag.props.children}`];
+    });
+
+  test('a fresh list flags what changed since the saved one, with the date of that one, and counts the completed ones', async () => {
+    seedSavedDocuments({ documents: readDocumentEntries(BEFORE), receivedAt: SAVED_AT, changes: null });
+    await openDocuments(DOCUMENTS);
+    await waitFor(() =>
+      expect(flags()).toEqual([
+        'Sale Deed: Completed since Dec 18, 2026',
+        'मोजणी नकाशा (Survey Map): Marked incomplete since Dec 18, 2026',
+        'Entry 188: New since Dec 18, 2026',
+      ]),
+    );
+    expect(screen.getByText('1 document completed since your last visit on Dec 18, 2026')).toBeTruthy();
+    if (Platform.OS !== 'web') expect(screen.getByLabelText('Sale Deed, complete, Completed since Dec 18, 2026, level 1')).toBeTruthy();
+
+    // A later list that changes nothing leaves nothing flagged.
+    await refreshWith(DOCUMENTS);
+    await waitFor(() => expect(flags()).toEqual([]));
+    expect(screen.queryByText(/since your last visit/)).toBeNull();
+  });
+
+  test('a saved list shown offline flags what it brought itself; the first list after a login flags nothing', async () => {
+    seedSavedDocuments({
+      documents: readDocumentEntries(DOCUMENTS),
+      receivedAt: SAVED_AT,
+      changes: { since: new Date('2026-12-10T12:00:00Z'), byKey: new Map([['0', 'completed']]) },
+    });
+    fetchNadocs.mockResolvedValueOnce({ kind: 'unavailable', reason: 'NetworkError: Connection refused' });
+    renderStack(['/home', '/nadocs']);
+    await waitFor(() => expect(flags()).toEqual(['Sale Deed: Completed since Dec 10, 2026']));
+    expect(screen.getByText('1 document completed since your last visit on Dec 10, 2026')).toBeTruthy();
+    screen.unmount();
+
+    resetFakeApiService();
+    await openDocuments(DOCUMENTS);
+    await act(async () => {});
+    expect(flags()).toEqual([]);
   });
 });

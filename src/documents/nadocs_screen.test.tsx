@@ -8,7 +8,7 @@ import * as fakeSession from '../../test/fake_session';
 import { seedSession } from '../../test/fake_session';
 import { HOME_STAND_IN, renderStack } from '../../test/screen_stack';
 import { readDocumentEntries } from '../backend/answer_reading';
-import { ApiService, type DocumentEntry } from '../backend/api_service';
+import { ApiService, type DocumentEntry, type SavedNadocs } from '../backend/api_service';
 import { AppException } from '../platform/app_exception';
 import { setDebugLogSink } from '../platform/debug_log';
 import type { Outcome } from '../platform/outcome';
@@ -73,13 +73,14 @@ const ASK = 'Ask about this document';
 
 /**
  * Each row's texts, joined; icons (whose glyph is not a text child), where the row sits (told to
- * screen readers) and the ask button of an incomplete one are left out.
+ * screen readers), what changed since the list before and the ask button of an incomplete one are
+ * left out.
  */
 function rowTexts() {
   return screen.getAllByTestId('doc-row').map((row) =>
     within(row)
       .queryAllByText(/.*/)
-      .filter((text) => text.props.testID !== 'doc-place' && text.props.children !== ASK)
+      .filter((text) => !['doc-place', 'doc-change'].includes(text.props.testID) && text.props.children !== ASK)
       .map((text) => text.props.children)
       .filter((children) => typeof children === 'string')
       .join(' | '),
@@ -305,7 +306,7 @@ describe('loading', () => {
   });
 
   pullTest('a pull while the saved list waits for the first load shows the indicator until that load ends', async () => {
-    seedSavedDocuments({ documents: readDocumentEntries([{ name: 'Sale deed', status: 0 }]), receivedAt: RECEIVED_AT });
+    seedSavedDocuments({ documents: readDocumentEntries([{ name: 'Sale deed', status: 0 }]), receivedAt: RECEIVED_AT, changes: null });
     const first = deferred<Answer>();
     fetchNadocs.mockReturnValueOnce(first.promise);
     renderStack(['/home', '/nadocs']);
@@ -422,14 +423,14 @@ describe('the session and the screen\'s lifetime', () => {
   });
 
   test('a saved list read for one customer is not shown once another customer is stored', async () => {
-    const saved = deferred<{ documents: readonly DocumentEntry[]; receivedAt: Date } | null>();
+    const saved = deferred<SavedNadocs | null>();
     savedNadocs.mockReturnValueOnce(saved.promise);
     fetchNadocs.mockReturnValueOnce(deferred<Answer>().promise);
     renderStack(['/home', '/nadocs']);
     await waitFor(() => expect(savedNadocs).toHaveBeenCalledTimes(1));
     // Stored while the list was read: the screen has gone, and nothing of the list is drawn.
     act(() => seedSession(RAVI));
-    await act(async () => saved.resolve({ documents: readDocumentEntries([{ name: 'Sale deed', status: 0 }]), receivedAt: RECEIVED_AT }));
+    await act(async () => saved.resolve({ documents: readDocumentEntries([{ name: 'Sale deed', status: 0 }]), receivedAt: RECEIVED_AT, changes: null }));
     expect(screen.queryByText('Sale deed')).toBeNull();
     expect(screen.queryByText(SAVED_NOTE)).toBeNull();
   });
@@ -464,7 +465,7 @@ describe('the session and the screen\'s lifetime', () => {
 });
 
 describe('the saved list', () => {
-  const SAVED = { documents: readDocumentEntries([{ name: 'Sale deed', status: 0 }]), receivedAt: RECEIVED_AT };
+  const SAVED = { documents: readDocumentEntries([{ name: 'Sale deed', status: 0 }]), receivedAt: RECEIVED_AT, changes: null };
 
   test('is shown at once with when it was received, and the fresh answer replaces it', async () => {
     seedSavedDocuments(SAVED);

@@ -15,6 +15,7 @@ import { useMessageBar } from '../ui/message_bar';
 import { useNarrowWindow } from '../ui/narrow_window';
 import { ShimmerList } from '../ui/shimmer_list';
 import { useScreenOperation } from '../ui/use_screen_operation';
+import { listChanges, type ListChanges } from './document_changes';
 import { askAboutDocument } from './document_inquiry';
 import { DocumentList } from './documents_list';
 
@@ -26,7 +27,15 @@ type Body =
   | { kind: 'loading' }
   | { kind: 'failed' }
   /** `saved` for a list kept from an earlier visit, false for the answer of this screen's own load. */
-  | { kind: 'list'; documents: readonly DocumentEntry[]; receivedAt: Date; saved: boolean };
+  | { kind: 'list'; documents: readonly DocumentEntry[]; receivedAt: Date; saved: boolean; changes: ListChanges | null };
+
+/** The next turn of the event loop: a long comparison waits until the first rows are drawn. */
+const nextTurn = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+
+interface ShownList {
+  documents: readonly DocumentEntry[];
+  receivedAt: Date;
+}
 
 /** How a load was started: on opening, by "Try again", or as a refresh of the list on screen. */
 type LoadStart = 'open' | 'again' | 'refresh';
@@ -49,6 +58,8 @@ function useNadocsScreenState(navigation: ScreenProps<'/nadocs'>['navigation']) 
   const userName = session.status === 'unknown' || !belongs ? '' : (session.name ?? 'User');
   const naPurpose = session.status === 'unknown' || !belongs ? '' : (session.purpose ?? 'No purpose available');
   const left = useRef(false);
+  // The list last put on screen, which a refreshed one is compared with.
+  const shownList = useRef<ShownList | null>(null);
   // Whether a pull asked for the load that runs (it shows the pull's indicator until it ends).
   const [isPulled, setIsPulled] = useState(false);
 
@@ -83,6 +94,22 @@ function useNadocsScreenState(navigation: ScreenProps<'/nadocs'>['navigation']) 
     }
   }, []);
 
+  // What a fresh list changed since the one before, flagged once the list before is at hand and
+  // the fresh list's first rows are drawn; never on a list that has been replaced since.
+  const showChanges = useCallback(
+    (before: Promise<ShownList | null> | ShownList | null, fresh: ShownList) => {
+      void Promise.resolve(before)
+        .catch(() => null)
+        .then(async (previous) => {
+          if (previous === null || !forThisCustomer()) return;
+          await nextTurn();
+          const changes = { since: previous.receivedAt, byKey: listChanges(previous.documents, fresh.documents) };
+          setBody((shown) => (shown.kind === 'list' && shown.documents === fresh.documents ? { ...shown, changes } : shown));
+        });
+    },
+    [forThisCustomer],
+  );
+
   // Loads never overlap, whatever starts them; leaving the screen stops the one that runs.
   const load = useScreenOperation(
     async ({ signal, whileShown }, start: LoadStart) => {
@@ -92,14 +119,16 @@ function useNadocsScreenState(navigation: ScreenProps<'/nadocs'>['navigation']) 
       let listShown = start === 'refresh';
       // Set once the load has brought a list, or failed outright: a saved list read later stays away.
       let answered = false;
+      // The list a fresh one is compared with: the saved one, or the one on screen.
+      const savedRead = start === 'open' ? whileShown(ApiService.savedNadocs()) : null;
       const savedShown =
-        start === 'open'
-          ? whileShown(ApiService.savedNadocs()).then((saved) => {
-              if (saved === null || answered || !forThisCustomer()) return;
-              listShown = true;
-              setBody({ kind: 'list', documents: saved.documents, receivedAt: saved.receivedAt, saved: true });
-            })
-          : null;
+        savedRead?.then((saved) => {
+          if (saved === null || answered || !forThisCustomer()) return;
+          listShown = true;
+          shownList.current = saved;
+          // A saved list shows what it brought when it arrived.
+          setBody({ kind: 'list', documents: saved.documents, receivedAt: saved.receivedAt, saved: true, changes: saved.changes });
+        }) ?? null;
       const showFailure = () => {
         if (listShown) showMessage(REFRESH_FAILED_TEXT);
         else setBody({ kind: 'failed' });
@@ -109,7 +138,11 @@ function useNadocsScreenState(navigation: ScreenProps<'/nadocs'>['navigation']) 
         if (!forThisCustomer()) return;
         if (outcome.kind === 'ok') {
           answered = true;
-          setBody({ kind: 'list', documents: outcome.value, receivedAt: new Date(), saved: false });
+          const fresh = { documents: outcome.value, receivedAt: new Date() };
+          const before = savedRead ?? shownList.current;
+          shownList.current = fresh;
+          setBody({ kind: 'list', ...fresh, saved: false, changes: null });
+          showChanges(before, fresh);
         } else {
           // The saved list, when there is one, is what stays on screen, also when it is read
           // only after the load has failed.
@@ -276,6 +309,7 @@ export function NadocsScreen({ navigation }: ScreenProps<'/nadocs'>) {
               pulled={isPulled}
               onPull={hasPullGesture ? pullToRefresh : undefined}
               onAsk={askAbout}
+              changes={body.changes}
             />
           </>
         ) : null}

@@ -8,9 +8,17 @@ import { sessionPlatform } from './session_platform';
 /** A record of the JSON document list: "name", "status", "variations" (read with defaults by the screen). */
 export type DocumentItem = unknown;
 
+/** What a list brought: the change of each changed document (by its row's key), since the list before it. */
+export interface BroughtChanges {
+  since: number;
+  changes: [string, 'completed' | 'incomplete' | 'new'][];
+}
+
 export interface SavedDocuments {
   documents: DocumentItem[];
   receivedAt: Date;
+  /** Null for the first list after a login, and for one whose record of them cannot be read. */
+  brought: BroughtChanges | null;
 }
 
 // A list could not have been received before the service existed, nor long after now: such a date
@@ -28,11 +36,24 @@ interface Stored {
   whatsapp: string;
   receivedAt: number;
   documents: DocumentItem[];
+  brought?: BroughtChanges | null;
 }
 
-export function saveDocuments(whatsapp: string, documents: DocumentItem[], receivedAt: Date): Promise<void> {
-  const stored: Stored = { whatsapp, receivedAt: receivedAt.getTime(), documents };
+export function saveDocuments(whatsapp: string, documents: DocumentItem[], receivedAt: Date, brought: BroughtChanges | null = null): Promise<void> {
+  const stored: Stored = { whatsapp, receivedAt: receivedAt.getTime(), documents, brought };
   return sessionPlatform.stores().then(({ plain }) => plain.setItem(SAVED_DOCUMENTS_KEY, JSON.stringify(stored)));
+}
+
+const CHANGES: ReadonlySet<unknown> = new Set(['completed', 'incomplete', 'new']);
+
+function readBrought(brought: unknown): BroughtChanges | null {
+  if (typeof brought !== 'object' || brought === null) return null;
+  const { since, changes } = brought as Partial<BroughtChanges>;
+  if (typeof since !== 'number' || !isPlausibleReceipt(since) || !Array.isArray(changes)) return null;
+  const valid = changes.every(
+    (change) => Array.isArray(change) && change.length === 2 && typeof change[0] === 'string' && CHANGES.has(change[1]),
+  );
+  return valid ? { since, changes } : null;
 }
 
 // Writing a long list out takes about as long as drawing it, so it waits until the program is idle.
@@ -67,6 +88,14 @@ function runWaitingSave(): Promise<void> {
  */
 export async function readSavedDocuments(whatsapp: string): Promise<SavedDocuments | null> {
   await runWaitingSave();
+  return readStoredDocuments(whatsapp);
+}
+
+/**
+ * The list saved for this customer as the store holds it now, without waiting for a write: for a
+ * save, which runs after the writes begun before it.
+ */
+export async function readStoredDocuments(whatsapp: string): Promise<SavedDocuments | null> {
   const [[, text]] = await (await sessionPlatform.stores()).plain.multiGet([SAVED_DOCUMENTS_KEY]);
   if (text === null) return null;
   const stored = JSON.parse(text) as Partial<Stored> | null;
@@ -80,7 +109,7 @@ export async function readSavedDocuments(whatsapp: string): Promise<SavedDocumen
   if (!isPlausibleReceipt(stored.receivedAt)) {
     throw new FormatError(`The saved documents list has an impossible date: ${stored.receivedAt}`);
   }
-  return { documents: stored.documents, receivedAt: new Date(stored.receivedAt) };
+  return { documents: stored.documents, receivedAt: new Date(stored.receivedAt), brought: readBrought(stored.brought) };
 }
 
 /** Removes the saved list, and drops one still waiting to be written. */
