@@ -301,7 +301,7 @@ describe('since the last visit', () => {
         'Entry 188: New since Dec 18, 2026',
       ]),
     );
-    expect(screen.getByText('1 document completed since your last visit on Dec 18, 2026')).toBeTruthy();
+    expect(await screen.findByText('1 document completed since your last visit on Dec 18, 2026')).toBeTruthy();
     if (Platform.OS !== 'web') expect(screen.getByLabelText('Sale Deed, complete, Completed since Dec 18, 2026, level 1')).toBeTruthy();
 
     // A later list that changes nothing leaves nothing flagged.
@@ -319,7 +319,8 @@ describe('since the last visit', () => {
     fetchNadocs.mockResolvedValueOnce({ kind: 'unavailable', reason: 'NetworkError: Connection refused' });
     renderStack(['/home', '/nadocs']);
     await waitFor(() => expect(flags()).toEqual(['Sale Deed: Completed since Dec 10, 2026']));
-    expect(screen.getByText('1 document completed since your last visit on Dec 10, 2026')).toBeTruthy();
+    // The line above the progress comes with the counts, once the list is walked.
+    expect(await screen.findByText('1 document completed since your last visit on Dec 10, 2026')).toBeTruthy();
     screen.unmount();
 
     resetFakeApiService();

@@ -27,7 +27,7 @@ describe('the date of a saved list', () => {
   ])('%s is read', async (_case, receivedAt) => {
     if (receivedAt > NOW + 24 * HOUR) jest.setSystemTime(receivedAt);
     savedAt(receivedAt);
-    expect(await readSavedDocuments('+9198')).toEqual({ documents: DOCS, receivedAt: new Date(receivedAt) });
+    expect(await readSavedDocuments('+9198')).toEqual({ documents: DOCS, receivedAt: new Date(receivedAt), brought: null });
   });
 
   test.each<[string, number, number | null]>([
