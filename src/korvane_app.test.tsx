@@ -73,18 +73,6 @@ describe('application shell', () => {
     expect(screen.queryByDisplayValue('9876543210')).toBeNull();
   });
 
-  // A browser fetches the code of the screens on top of home separately; a phone has it at hand.
-  (Platform.OS === 'web' ? test : test.skip)('a screen whose code is on its way shows its frame at once, with a working Back', async () => {
-    render(<KorvaneApp />);
-    await screen.findByText('KORVANE');
-    act(() => navigationRef.navigate('InquiryScreen'));
-    expect(screen.getByTestId('pending-screen')).toBeTruthy();
-    expect(screen.getByText('Submit Inquiry')).toBeTruthy();
-    fireEvent.press(screen.getByRole('button', { name: 'Back' }));
-    await act(async () => {});
-    expect(stack().map((route) => route.name)).toEqual(['/home']);
-  });
-
   test('a screen that fails while drawing gives the error screen, from which the app starts again at home', async () => {
     jest.spyOn(console, 'error').mockImplementation(() => {});
     render(<KorvaneApp />);

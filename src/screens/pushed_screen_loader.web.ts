@@ -1,25 +1,39 @@
 import { createElement, lazy, type ComponentType } from 'react';
 
+import type { ScreenProps } from '../routes';
 import { loadIconFonts } from '../ui/fonts/icon_fonts';
 import { retryingLoad } from '../ui/retrying_load';
 
 // In the web build the screens opened on top of home come in a chunk of their own, fetched in the
 // background once home is complete, or at the first of them opened if that comes first (a page
 // opened at "/login" or "/nadocs" fetches it at once), so that home draws and asks for its data
-// before that code has arrived. A failed download is tried once
-// more after a short pause; one that has not arrived in time counts as failed; both show the error
-// screen, whose "Start again" lets the next screen opened fetch the chunk anew. React.lazy would
-// keep a failed import for good.
-const pushedScreens = retryingLoad(() => import('./pushed_screens'), { timeLimitMs: 15_000, retryPauseMs: 1_000 });
+// before that code has arrived. A failed download is tried once more after a short pause; one that
+// has not arrived in time counts as failed; both show the error screen, whose "Start again" lets
+// the next screen opened fetch the chunk anew. React.lazy would keep a failed import for good.
+type Screens = typeof import('./pushed_screens');
+type ScreenName = 'LoginScreen' | 'NadocsScreen' | 'InquiryScreen' | 'CallbackScreen';
+
+// The chunk once it has arrived: its screens are then drawn at once, never through a suspended
+// first render (which React would hold on its frame for a while before showing the screen).
+let arrived: Screens | null = null;
+const pushedScreens = retryingLoad(
+  () =>
+    import('./pushed_screens').then((screens) => {
+      arrived = screens;
+      return screens;
+    }),
+  { timeLimitMs: 15_000, retryPauseMs: 1_000 },
+);
+
+const lazyScreen = (name: ScreenName) => lazy(() => pushedScreens.load().then((screens) => ({ default: screens[name] })));
 
 // React.lazy keeps what its load came to for good: each start after a failure gets new ones.
-const lazyScreens = () => ({
-  LoginScreen: lazy(() => pushedScreens.load().then((screens) => ({ default: screens.LoginScreen }))),
-  NadocsScreen: lazy(() => pushedScreens.load().then((screens) => ({ default: screens.NadocsScreen }))),
-  InquiryScreen: lazy(() => pushedScreens.load().then((screens) => ({ default: screens.InquiryScreen }))),
-  CallbackScreen: lazy(() => pushedScreens.load().then((screens) => ({ default: screens.CallbackScreen }))),
+const lazyScreens = (): Record<ScreenName, ComponentType<object>> => ({
+  LoginScreen: lazyScreen('LoginScreen'),
+  NadocsScreen: lazyScreen('NadocsScreen'),
+  InquiryScreen: lazyScreen('InquiryScreen'),
+  CallbackScreen: lazyScreen('CallbackScreen'),
 });
-type LazyScreens = ReturnType<typeof lazyScreens>;
 let current = lazyScreens();
 
 /** Called when the user starts again after the error screen. */
@@ -27,19 +41,19 @@ export function restartPushedScreens(): void {
   if (pushedScreens.forgetFailure()) current = lazyScreens();
 }
 
-/** The screen as the navigator holds it: whichever lazy one is current when it is drawn. */
-function pushedScreen<P extends object>(pick: (screens: LazyScreens) => ComponentType<P>, name: string): ComponentType<P> {
+/** The screen as the navigator holds it: the arrived one, else whichever lazy one is current. */
+function pushedScreen<P extends object>(name: ScreenName): ComponentType<P> {
   function PushedScreen(props: P) {
-    return createElement(pick(current), props);
+    return createElement((arrived?.[name] ?? current[name]) as ComponentType<P>, props);
   }
   PushedScreen.displayName = name;
   return PushedScreen;
 }
 
-export const LoginScreen = pushedScreen((screens) => screens.LoginScreen, 'LoginScreen');
-export const NadocsScreen = pushedScreen((screens) => screens.NadocsScreen, 'NadocsScreen');
-export const InquiryScreen = pushedScreen((screens) => screens.InquiryScreen, 'InquiryScreen');
-export const CallbackScreen = pushedScreen((screens) => screens.CallbackScreen, 'CallbackScreen');
+export const LoginScreen = pushedScreen<ScreenProps<'/login'>>('LoginScreen');
+export const NadocsScreen = pushedScreen<ScreenProps<'/nadocs'>>('NadocsScreen');
+export const InquiryScreen = pushedScreen<ScreenProps<'InquiryScreen'>>('InquiryScreen');
+export const CallbackScreen = pushedScreen<ScreenProps<'CallbackScreen'>>('CallbackScreen');
 
 // How long the background fetch waits for the page to be idle at most.
 const IDLE_WAIT_MS = 2000;
