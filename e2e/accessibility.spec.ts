@@ -4,7 +4,7 @@ import { createRequire } from 'node:module';
 
 import type { Page } from '@playwright/test';
 
-import { ACCOUNT_API, loginFromHome } from './customer_steps';
+import { ACCOUNT_API, loginFromHome, openLoginFromHome, submitLogin, type Credentials } from './customer_steps';
 import { expect, test } from './fixtures';
 
 const axePath = createRequire(__filename).resolve('axe-core/axe.min.js');
@@ -86,65 +86,89 @@ async function seriousFindings(page: Page): Promise<Finding[]> {
   );
 }
 
-test.describe('no critical or serious accessibility findings', () => {
-  test('home', async ({ page }) => {
-    await page.goto('/');
-    await expect(page.getByRole('button', { name: 'Login to My Account', exact: true })).toBeVisible();
-    await expect(page.getByText(/^Rate: /)).toBeVisible();
-    expect(await seriousFindings(page)).toEqual([]);
-  });
+/** The documents screen after a login, its first rows shown (a small window mounts only some). */
+async function documentsAfterLogin(page: Page, credentials: Credentials): Promise<void> {
+  await openLoginFromHome(page);
+  await submitLogin(page, credentials);
+  await expect(page.getByText(/^Welcome, /)).toBeVisible();
+  await expect(page.getByTestId('doc-row').first()).toBeVisible();
+}
 
-  for (const [opener, title, submit] of [
-    ['Inquiry', 'Submit Inquiry', 'Submit'],
-    ['Callback', 'Callback Request', 'Request Callback'],
-  ] as const) {
-    test(`${opener.toLowerCase()} form, also with its field messages shown`, async ({ page }) => {
+const WINDOWS = [
+  ['a phone', { width: 412, height: 915 }],
+  ['180 × 400 CSS px (200 % zoom on a phone)', { width: 180, height: 400 }],
+  ['a 1280 px desktop window', { width: 1280, height: 800 }],
+] as const;
+
+for (const [windowName, viewport] of WINDOWS) {
+  test.describe(`no critical or serious accessibility findings on ${windowName}`, () => {
+    test.use({ viewport });
+
+    test('home, logged out and logged in', async ({ page, control }) => {
       await page.goto('/');
-      await page.getByRole('button', { name: opener, exact: true }).click();
-      await expect(page.getByText(title, { exact: true })).toBeVisible();
+      await expect(page.getByRole('button', { name: 'Login to My Account', exact: true })).toBeVisible();
+      await expect(page.getByText(/^Rate: /)).toBeVisible();
       expect(await seriousFindings(page)).toEqual([]);
-      await page.getByRole('button', { name: submit, exact: true }).click();
-      await expect(page.getByText('Please enter your name', { exact: true })).toBeVisible();
+      await documentsAfterLogin(page, await control.customer());
+      await page.getByRole('button', { name: 'Back to Home', exact: true }).click();
+      await expect(page.getByRole('button', { name: 'Logout', exact: true })).toBeVisible();
       expect(await seriousFindings(page)).toEqual([]);
     });
-  }
 
-  test('login', async ({ page }) => {
-    await page.goto('/');
-    await page.getByRole('button', { name: 'Login to My Account', exact: true }).click();
-    await expect(page.getByText('Welcome Back', { exact: true })).toBeVisible();
-    expect(await seriousFindings(page)).toEqual([]);
-  });
+    for (const [opener, title, submit] of [
+      ['Inquiry', 'Submit Inquiry', 'Submit'],
+      ['Callback', 'Callback Request', 'Request Callback'],
+    ] as const) {
+      test(`${opener.toLowerCase()} form, also with its field messages shown`, async ({ page }) => {
+        await page.goto('/');
+        await page.getByRole('button', { name: opener, exact: true }).click();
+        await expect(page.getByText(title, { exact: true })).toBeVisible();
+        expect(await seriousFindings(page)).toEqual([]);
+        await page.getByRole('button', { name: submit, exact: true }).click();
+        await expect(page.getByText('Please enter your name', { exact: true })).toBeVisible();
+        expect(await seriousFindings(page)).toEqual([]);
+      });
+    }
 
-  test('documents, also with only the incomplete ones shown and a search that finds nothing', async ({ page, control }) => {
-    await loginFromHome(page, await control.customer());
-    expect(await seriousFindings(page)).toEqual([]);
-    await page.getByRole('tab', { name: /^Incomplete \(\d+\)$/ }).click();
-    await page.getByLabel('Search documents', { exact: true }).fill('पासपोर्ट');
-    await expect(page.getByText('No documents match "पासपोर्ट".', { exact: true })).toBeVisible();
-    expect(await seriousFindings(page)).toEqual([]);
-  });
-
-  test('documents with what changed since the list before flagged', async ({ page, control }) => {
-    await loginFromHome(page, await control.customer());
-    await control.override({
-      path: ACCOUNT_API.nadocs,
-      body: JSON.stringify([{ name: 'Property Card', status: 1 }, { name: 'Site Plan', status: 0 }]),
+    test('login, also with a refusal shown', async ({ page, control }) => {
+      await openLoginFromHome(page);
+      expect(await seriousFindings(page)).toEqual([]);
+      await submitLogin(page, { whatsapp: (await control.customer()).whatsapp, password: 'not-the-password' });
+      await expect(page.getByText('Invalid credentials', { exact: true })).toBeVisible();
+      expect(await seriousFindings(page)).toEqual([]);
     });
-    await page.getByRole('button', { name: 'Refresh', exact: true }).click();
-    await expect(page.getByText(/^1 document completed since your last visit on /)).toBeVisible();
-    await expect(page.getByText(/^New since /)).toBeVisible();
-    expect(await seriousFindings(page)).toEqual([]);
-  });
 
-  test('documents with a group collapsed', async ({ page, control }) => {
-    await loginFromHome(page, await control.customer());
-    const group = page.getByRole('button', { name: /^Ownership Documents GROUP/ });
-    await group.click();
-    await expect(group).toHaveAttribute('aria-expanded', 'false');
-    expect(await seriousFindings(page)).toEqual([]);
+    test('documents with what changed since the list before flagged', async ({ page, control }) => {
+      await documentsAfterLogin(page, await control.customer());
+      await control.override({
+        path: ACCOUNT_API.nadocs,
+        body: JSON.stringify([{ name: 'Property Card', status: 1 }, { name: 'Site Plan', status: 0 }]),
+      });
+      await page.getByRole('button', { name: 'Refresh', exact: true }).click();
+      await expect(page.getByText(/^1 document completed since your last visit on /)).toBeVisible();
+      await expect(page.getByText(/^New since /)).toBeVisible();
+      expect(await seriousFindings(page)).toEqual([]);
+    });
+
+    test('documents, also with only the incomplete ones shown and a search that finds nothing', async ({ page, control }) => {
+      await documentsAfterLogin(page, await control.customer());
+      expect(await seriousFindings(page)).toEqual([]);
+      await page.getByRole('tab', { name: /^Incomplete \(\d+\)$/ }).click();
+      await page.getByLabel('Search documents', { exact: true }).fill('पासपोर्ट');
+      await expect(page.getByText('No documents match "पासपोर्ट".', { exact: true })).toBeVisible();
+      expect(await seriousFindings(page)).toEqual([]);
+    });
+
+    test('documents with a group collapsed', async ({ page, control }) => {
+      await documentsAfterLogin(page, await control.customer());
+      const group = page.getByRole('button', { name: /^Ownership Documents GROUP/ });
+      await group.scrollIntoViewIfNeeded();
+      await group.click();
+      await expect(group).toHaveAttribute('aria-expanded', 'false');
+      expect(await seriousFindings(page)).toEqual([]);
+    });
   });
-});
+}
 
 test('the documents list can be scrolled from the keyboard', async ({ page, control }) => {
   await loginFromHome(page, await control.customer());

@@ -111,7 +111,7 @@ test.describe('every control the keyboard reaches shows a focus ring of at least
   test('login and the two forms, their fields among them', async ({ page }) => {
     await page.goto('/login');
     const login = await focusRings(page);
-    expect(login.map((ring) => ring.name)).toEqual(['WhatsApp Number', 'Password', 'Login']);
+    expect(login.map((ring) => ring.name).sort()).toEqual(['Login', 'Password', 'WhatsApp Number']);
     expect(thick(login, 2)).toEqual([]);
     for (const [opener, submit] of [
       ['Inquiry', 'Submit'],

@@ -2,7 +2,7 @@
 // text live here rather than in the screen, so that a keystroke redraws only the list and the
 // overview, not the header, the footer or their buttons.
 import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { FlatList, Platform, Pressable, RefreshControl, StyleSheet, View } from 'react-native';
+import { FlatList, Platform, Pressable, RefreshControl, StyleSheet, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
 import { Button, Surface, Text } from 'react-native-paper';
 
 import type { DocumentEntry, DocumentMarker } from '../backend/api_service';
@@ -16,6 +16,8 @@ import type { DocumentRow } from './document_index';
 import { matchesText, nothingShownText, progressText, showAllMatchesText } from './document_views';
 import { ListTop, ProgressSummary, ReceivedLine, SearchField, ViewChoiceTabs } from './documents_overview';
 import { useDocumentView } from './use_document_view';
+
+const LIST_TOP_PADDING = 8;
 
 const EMPTY_TEXT = 'No documents yet.';
 const ASK_TEXT = 'Ask about this document';
@@ -205,9 +207,24 @@ export interface DocumentListProps {
   onAsk: (documentName: string) => void;
   /** What the list brought since the one before it, or null. */
   changes: ListChanges | null;
+  /** Told whether the list is scrolled away from its top, each time that changes. */
+  onScrolledChange?: (scrolled: boolean) => void;
 }
 
-export const DocumentList = memo(function DocumentList({ documents, receivedAt, saved, narrow, pulled, onPull, onAsk, changes }: DocumentListProps) {
+// How far the list must be scrolled to count as scrolled away from its top.
+const SCROLLED_PAST = 24;
+
+export const DocumentList = memo(function DocumentList({
+  documents,
+  receivedAt,
+  saved,
+  narrow,
+  pulled,
+  onPull,
+  onAsk,
+  changes,
+  onScrolledChange,
+}: DocumentListProps) {
   // The choice and the search text last while the screen is open, across refreshes.
   const [incompleteOnly, setIncompleteOnly] = useState(false);
   const [query, setQuery] = useState('');
@@ -259,6 +276,29 @@ export const DocumentList = memo(function DocumentList({ documents, receivedAt, 
     ),
     [emptyText, offersAll, allMatches],
   );
+  const list = useRef<FlatList<DocumentRow>>(null);
+  // Where the search field sits in the list's content: the list's top padding, the overview's
+  // place and the field's place in it.
+  const overviewY = useRef(0);
+  const searchY = useRef(0);
+  // In a narrow window the search field goes to the top of the list as it takes the focus, so
+  // that what it finds has the rest of the window.
+  const searchFocused = useCallback(() => {
+    if (narrow) list.current?.scrollToOffset({ offset: LIST_TOP_PADDING + overviewY.current + searchY.current, animated: false });
+  }, [narrow]);
+  const scrolled = useRef(false);
+  const onScroll = useCallback(
+    (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+      const y = event.nativeEvent.contentOffset.y;
+      // Counts as scrolled past a little way down, and back only at the very top, so that a
+      // header that shrinks or grows with it cannot make it swing to and fro.
+      const now = scrolled.current ? y > 0 : y > SCROLLED_PAST;
+      if (now === scrolled.current) return;
+      scrolled.current = now;
+      onScrolledChange?.(now);
+    },
+    [onScrolledChange],
+  );
   const refreshControl = useMemo(
     () => (onPull === undefined ? undefined : <RefreshControl refreshing={pulled} onRefresh={onPull} />),
     [pulled, onPull],
@@ -266,6 +306,7 @@ export const DocumentList = memo(function DocumentList({ documents, receivedAt, 
 
   return (
     <FlatList
+      ref={list}
       testID="doc-list"
       role="list"
       accessibilityLabel="Documents"
@@ -277,7 +318,7 @@ export const DocumentList = memo(function DocumentList({ documents, receivedAt, 
       contentContainerStyle={styles.listContent}
       // An element, not a component: the search field keeps its focus across keystrokes.
       ListHeaderComponent={
-        <ListTop narrow={narrow}>
+        <ListTop narrow={narrow} onLayout={(event) => (overviewY.current = event.nativeEvent.layout.y)}>
           <ReceivedLine receivedAt={receivedAt} saved={saved} />
           {progress === null ? null : (
             <>
@@ -288,7 +329,9 @@ export const DocumentList = memo(function DocumentList({ documents, receivedAt, 
                 incompleteCount={view.total - view.complete}
                 onChange={setIncompleteOnly}
               />
-              <SearchField value={query} onChange={setQuery} />
+              <View onLayout={(event) => (searchY.current = event.nativeEvent.layout.y)}>
+                <SearchField value={query} onChange={setQuery} onFocus={searchFocused} />
+              </View>
               <Announcement text={matches === null ? null : matchesText(matches.shown, incompleteOnly)} />
             </>
           )}
@@ -299,6 +342,8 @@ export const DocumentList = memo(function DocumentList({ documents, receivedAt, 
       // changes the rows mounts only those, not hundreds of cards off screen.
       windowSize={5}
       refreshControl={refreshControl}
+      onScroll={onScrolledChange === undefined ? undefined : onScroll}
+      scrollEventThrottle={100}
     />
   );
 });
@@ -307,7 +352,7 @@ const styles = StyleSheet.create({
   notice: { alignItems: 'center', gap: 12 },
   noticeText: { color: Colors.grey700, fontSize: 15, textAlign: 'center', paddingTop: 24, paddingHorizontal: 24 },
   showAll: { borderColor: Colors.blue700 },
-  listContent: { paddingTop: 8, paddingBottom: 8 },
+  listContent: { paddingTop: LIST_TOP_PADDING, paddingBottom: 8 },
   // A column: the entry's line (or, stacked, its name and marker), then its ask button.
   card: {
     borderRadius: 12,

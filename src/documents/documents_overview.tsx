@@ -1,7 +1,7 @@
 // Above the documents list: when it was received, how far the case has come, and the controls
 // that narrow it (the incomplete entries only, a search by name).
 import { memo, useRef, type ReactNode, type RefObject } from 'react';
-import { Platform, Pressable, StyleSheet, View } from 'react-native';
+import { Platform, Pressable, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import { Text, TextInput } from 'react-native-paper';
 
 import { Colors } from '../ui/colors';
@@ -16,9 +16,17 @@ export const SEARCH_LABEL = 'Search documents';
  * What comes above the rows inside the scrolling list, so that on a short window it scrolls away
  * with them. It is one item of the list: a list may hold only items.
  */
-export function ListTop({ narrow, children }: { narrow: boolean; children: ReactNode }) {
+export function ListTop({
+  narrow,
+  children,
+  onLayout,
+}: {
+  narrow: boolean;
+  children: ReactNode;
+  onLayout?: (event: LayoutChangeEvent) => void;
+}) {
   return (
-    <View role="listitem" testID="documents-overview" style={narrow ? styles.narrowTop : styles.top}>
+    <View role="listitem" testID="documents-overview" style={narrow ? styles.narrowTop : styles.top} onLayout={onLayout}>
       {children}
     </View>
   );
@@ -141,9 +149,10 @@ export const ViewChoiceTabs = memo(function ViewChoiceTabs({
 export const CLEAR_SEARCH_LABEL = 'Clear search';
 
 /** The search field; its clear button (shown while it holds text) and Escape empty it. */
-export function SearchField({ value, onChange }: { value: string; onChange: (text: string) => void }) {
+export function SearchField({ value, onChange, onFocus }: { value: string; onChange: (text: string) => void; onFocus?: () => void }) {
   return (
     <TextInput
+      onFocus={onFocus}
       mode="outlined"
       label={drawnLabel(SEARCH_LABEL)}
       accessibilityLabel={SEARCH_LABEL}

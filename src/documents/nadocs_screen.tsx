@@ -12,7 +12,7 @@ import { Colors } from '../ui/colors';
 import { FOCUSABLE_HEADING, useFocusOnOpen } from '../ui/focus_on_open';
 import { documentFont } from '../ui/fonts/fonts';
 import { useMessageBar } from '../ui/message_bar';
-import { useNarrowWindow } from '../ui/narrow_window';
+import { centredColumn, useNarrowWindow } from '../ui/narrow_window';
 import { ShimmerList } from '../ui/shimmer_list';
 import { useScreenOperation } from '../ui/use_screen_operation';
 import { listChanges, type ListChanges } from './document_changes';
@@ -251,80 +251,115 @@ export function NadocsScreen({ navigation }: ScreenProps<'/nadocs'>) {
   );
   // A desktop browser has no pull gesture, so the web build offers a visible control instead.
   const hasPullGesture = Platform.OS !== 'web';
+  const offersRefresh = !hasPullGesture && body.kind === 'list';
+  // In a narrow window the header shrinks to its icons, and both bands to less spacing, once the
+  // list is scrolled (as when the search field takes the focus), so that the rows have most of
+  // the window; the greeting stays in place for screen readers, drawn 0 high. Refresh sits among
+  // the header's icons there.
+  const [listScrolled, setListScrolled] = useState(false);
+  const shrunk = narrow && listScrolled && body.kind === 'list';
 
   return (
     <View style={[styles.screen, { paddingLeft: insets.left, paddingRight: insets.right }]}>
-      <View style={[styles.header, narrow ? styles.narrowHeader : null, { paddingTop: insets.top + 8 }]}>
-        <IconButton
-          icon={({ size, color }) => <MaterialIcons name="arrow-back" size={size} color={color} />}
-          iconColor={Colors.white}
-          accessibilityLabel="Back"
-          onPress={goBack}
-          style={styles.headerIcon}
-        />
-        {/* On a narrow window the greeting takes a line of its own under the two icons. */}
-        {narrow ? logoutButton : null}
-        <View style={narrow ? styles.narrowGreeting : styles.greeting}>
-          {/* Two lines at most, so that a long name or purpose cannot push the list and the controls off the screen. */}
-          {/* The screen's heading, where its focus starts (the platform's text, to which it can be moved). */}
-          <NativeText ref={heading} role="heading" style={styles.welcome} numberOfLines={2} ellipsizeMode="tail" {...FOCUSABLE_HEADING}>
-            {`Welcome, ${userName}`}
-          </NativeText>
-          <Text style={styles.purpose} numberOfLines={2} ellipsizeMode="tail">
-            {`NA Purpose: ${naPurpose}`}
-          </Text>
-        </View>
-        {narrow ? null : logoutButton}
-      </View>
-      <View style={styles.body}>
-        {body.kind === 'loading' ? buildShimmerLoading() : null}
-        {body.kind === 'failed' ? (
-          <View style={styles.notice}>
-            <Text style={styles.noticeText}>{FIRST_LOAD_FAILED_TEXT}</Text>
-            <Button mode="contained" onPress={() => loadNadocs('again')} accessibilityLabel="Try again">
-              Try again
-            </Button>
-          </View>
-        ) : null}
-        {body.kind === 'list' ? (
-          <>
-            {hasPullGesture ? null : (
-              <Button
-                style={styles.webRefresh}
-                icon={({ size, color }) => <MaterialIcons name="refresh" size={size} color={color} />}
-                loading={isLoading}
-                disabled={isLoading}
-                onPress={() => loadNadocs('refresh')}
-                // The icon is a character of the icon font: keep it out of the button's name.
-                accessibilityLabel="Refresh"
-              >
-                Refresh
-              </Button>
-            )}
-            <DocumentList
-              documents={body.documents}
-              receivedAt={body.receivedAt}
-              saved={body.saved}
-              narrow={narrow}
-              pulled={isPulled}
-              onPull={hasPullGesture ? pullToRefresh : undefined}
-              onAsk={askAbout}
-              changes={body.changes}
-            />
-          </>
-        ) : null}
-      </View>
-      <View style={[styles.footer, narrow ? styles.narrowFooter : null, { paddingBottom: insets.bottom + 12 }]}>
-        <Button
-          mode="contained"
-          icon={({ size, color }) => <MaterialIcons name="home" size={size} color={color} />}
-          // The label is one line: a narrow window gives it the room the side spacing took.
-          labelStyle={narrow ? styles.narrowFooterLabel : undefined}
-          onPress={backToHome}
-          accessibilityLabel="Back to Home"
+      <View style={styles.column}>
+        <View
+          style={[
+            styles.header,
+            narrow ? styles.narrowHeader : null,
+            shrunk ? styles.shrunkHeader : null,
+            { paddingTop: insets.top + (shrunk ? 2 : 8) },
+          ]}
         >
-          Back to Home
-        </Button>
+          <IconButton
+            icon={({ size, color }) => <MaterialIcons name="arrow-back" size={size} color={color} />}
+            iconColor={Colors.white}
+            accessibilityLabel="Back"
+            onPress={goBack}
+            style={styles.headerIcon}
+          />
+          {/* On a narrow window the greeting takes a line of its own under the icons. */}
+          {narrow && offersRefresh ? (
+            <IconButton
+              icon={({ size, color }) => <MaterialIcons name="refresh" size={size} color={color} />}
+              iconColor={Colors.white}
+              accessibilityLabel="Refresh"
+              loading={isLoading}
+              disabled={isLoading}
+              onPress={() => loadNadocs('refresh')}
+              style={[styles.headerIcon, styles.narrowRefresh]}
+            />
+          ) : null}
+          {narrow ? logoutButton : null}
+          <View style={[narrow ? styles.narrowGreeting : styles.greeting, shrunk ? styles.shrunkGreeting : null]}>
+            {/* Two lines at most, so that a long name or purpose cannot push the list and the controls off the screen. */}
+            {/* The screen's heading, where its focus starts (the platform's text, to which it can be moved). */}
+            <NativeText ref={heading} role="heading" style={styles.welcome} numberOfLines={2} ellipsizeMode="tail" {...FOCUSABLE_HEADING}>
+              {`Welcome, ${userName}`}
+            </NativeText>
+            <Text style={styles.purpose} numberOfLines={2} ellipsizeMode="tail">
+              {`NA Purpose: ${naPurpose}`}
+            </Text>
+          </View>
+          {narrow ? null : logoutButton}
+        </View>
+        <View style={styles.body}>
+          {body.kind === 'loading' ? buildShimmerLoading() : null}
+          {body.kind === 'failed' ? (
+            <View style={styles.notice}>
+              <Text style={styles.noticeText}>{FIRST_LOAD_FAILED_TEXT}</Text>
+              <Button mode="contained" onPress={() => loadNadocs('again')} accessibilityLabel="Try again">
+                Try again
+              </Button>
+            </View>
+          ) : null}
+          {body.kind === 'list' ? (
+            <>
+              {offersRefresh && !narrow ? (
+                <Button
+                  style={styles.webRefresh}
+                  icon={({ size, color }) => <MaterialIcons name="refresh" size={size} color={color} />}
+                  loading={isLoading}
+                  disabled={isLoading}
+                  onPress={() => loadNadocs('refresh')}
+                  // The icon is a character of the icon font: keep it out of the button's name.
+                  accessibilityLabel="Refresh"
+                >
+                  Refresh
+                </Button>
+              ) : null}
+              <DocumentList
+                documents={body.documents}
+                receivedAt={body.receivedAt}
+                saved={body.saved}
+                narrow={narrow}
+                pulled={isPulled}
+                onPull={hasPullGesture ? pullToRefresh : undefined}
+                onAsk={askAbout}
+                changes={body.changes}
+                onScrolledChange={narrow ? setListScrolled : undefined}
+              />
+            </>
+          ) : null}
+        </View>
+        <View
+          style={[
+            styles.footer,
+            narrow ? styles.narrowFooter : null,
+            shrunk ? styles.shrunkFooter : null,
+            { paddingBottom: insets.bottom + (shrunk ? 6 : 12) },
+          ]}
+        >
+          <Button
+            mode="contained"
+            icon={({ size, color }) => <MaterialIcons name="home" size={size} color={color} />}
+            // The label is one line: a narrow window gives it the room the side spacing took.
+            labelStyle={narrow ? styles.narrowFooterLabel : undefined}
+            onPress={backToHome}
+            accessibilityLabel="Back to Home"
+          >
+            Back to Home
+          </Button>
+        </View>
       </View>
       {messageBar.element}
     </View>
@@ -333,6 +368,7 @@ export function NadocsScreen({ navigation }: ScreenProps<'/nadocs'>) {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: Colors.grey100 },
+  column: { flex: 1, ...centredColumn },
   header: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -348,6 +384,9 @@ const styles = StyleSheet.create({
   // The icons stay on the first line, at both ends; the greeting wraps to a full-width line below.
   narrowHeader: { flexWrap: 'wrap', justifyContent: 'space-between' },
   narrowGreeting: { width: '100%', paddingHorizontal: 12 },
+  shrunkGreeting: { height: 0, overflow: 'hidden' },
+  shrunkHeader: { paddingBottom: 2 },
+  narrowRefresh: { marginLeft: 'auto' },
   // Names and purposes are often in Devanagari, which not every system font covers.
   welcome: { color: Colors.white, ...documentFont('bold'), fontSize: 18 },
   purpose: { color: Colors.dimmedWhite, ...documentFont('regular'), fontSize: 13, marginTop: 2 },
@@ -357,5 +396,6 @@ const styles = StyleSheet.create({
   webRefresh: { alignSelf: 'flex-end', marginRight: 8, marginTop: 4 },
   footer: { paddingHorizontal: 16, paddingTop: 12 },
   narrowFooter: { paddingHorizontal: 8 },
+  shrunkFooter: { paddingTop: 6 },
   narrowFooterLabel: { marginLeft: 24, marginRight: 12 },
 });

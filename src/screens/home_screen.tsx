@@ -17,7 +17,7 @@ import { FitOneLineText } from '../ui/fit_one_line_text';
 import { Glyphs, type Glyph } from '../ui/fonts/glyphs';
 import { MenuButton } from '../ui/menu_button';
 import { PlainButton } from '../ui/plain_button';
-import { isNarrowWidth } from '../ui/narrow_window';
+import { centredColumn, isNarrowWidth } from '../ui/narrow_window';
 import { useScreenOperation } from '../ui/use_screen_operation';
 import { useHomeAsset } from './use_home_asset';
 
@@ -302,7 +302,7 @@ export function HomeScreen() {
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  column: { flexGrow: 1, alignItems: 'stretch' },
+  column: { flexGrow: 1, alignItems: 'stretch', ...centredColumn },
   title: { color: Colors.white, fontSize: 36, fontWeight: '900', textAlign: 'center', letterSpacing: 2 },
   logoBox: { marginTop: 16, borderRadius: 16, padding: 12, alignItems: 'center' },
   logo: { height: 80, width: '100%' },

@@ -8,7 +8,7 @@ import { Colors } from './colors';
 import { MaterialIcons } from './fonts/glyph_icon';
 import { FOCUSABLE_HEADING, useFocusOnOpen } from './focus_on_open';
 import { KeyboardAvoidingScroll } from './keyboard_avoiding_scroll';
-import { useNarrowWindow } from './narrow_window';
+import { centredColumn, useNarrowWindow } from './narrow_window';
 
 interface FormPageProps {
   title: string;
@@ -56,7 +56,9 @@ export function FormPage({ title, children, messageBar, firstField }: FormPagePr
           }
         />
       </Appbar.Header>
-      <KeyboardAvoidingScroll contentContainerStyle={narrow ? styles.narrowPage : styles.page}>{children}</KeyboardAvoidingScroll>
+      <KeyboardAvoidingScroll contentContainerStyle={narrow ? styles.narrowPage : styles.page}>
+        <View style={centredColumn}>{children}</View>
+      </KeyboardAvoidingScroll>
       {messageBar}
     </View>
   );

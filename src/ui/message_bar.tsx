@@ -18,6 +18,8 @@ interface Shown extends MessageBarOptions {
 /**
  * A short transient message at the bottom of the current screen. Render `element` as the last
  * child of the screen's root view (not inside a padded view: the bar would overflow it on web).
+ * While shown it takes its own room at the bottom rather than floating over the screen: the
+ * controls there (a login button, "Back to Home") move up above it instead of being covered.
  */
 export function useMessageBar(): { show: (text: string, options?: MessageBarOptions) => void; element: React.JSX.Element } {
   const [shown, setShown] = useState<Shown | null>(null);
@@ -30,6 +32,7 @@ export function useMessageBar(): { show: (text: string, options?: MessageBarOpti
       visible={shown !== null}
       onDismiss={() => setShown(null)}
       duration={shown?.durationMs ?? STANDARD_DURATION_MS}
+      wrapperStyle={styles.inFlow}
       style={[styles.bar, shown?.backgroundColor ? { backgroundColor: shown.backgroundColor } : null]}
     >
       {shown?.text ?? ''}
@@ -40,4 +43,5 @@ export function useMessageBar(): { show: (text: string, options?: MessageBarOpti
 
 const styles = StyleSheet.create({
   bar: { marginBottom: 16 },
+  inFlow: { position: 'relative' },
 });

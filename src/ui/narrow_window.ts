@@ -14,3 +14,12 @@ export function isNarrowWidth(width: number): boolean {
 export function useNarrowWindow(): boolean {
   return isNarrowWidth(useWindowDimensions().width);
 }
+
+/**
+ * The widest a screen's column grows: on a wider window (a desktop browser) the content keeps
+ * to a column this wide, centred, rather than stretching buttons, images and rows across it.
+ * Phones are narrower, so their layouts are untouched.
+ */
+export const COLUMN_MAX_WIDTH = 600;
+
+export const centredColumn = { width: '100%', maxWidth: COLUMN_MAX_WIDTH, alignSelf: 'center' } as const;
