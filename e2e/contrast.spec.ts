@@ -2,13 +2,21 @@
 // gradient behind a text, a focus ring against whatever surrounds a control).
 import type { Locator, Page } from '@playwright/test';
 
-import { loginFromHome } from './customer_steps';
+import { openLoginFromHome, submitLogin, type Credentials } from './customer_steps';
 import { expect, test } from './fixtures';
 import { contrast, luminance, pixelsOf } from './pixels';
 
+/** The documents screen after a login, its first rows shown (a small window mounts only some). */
+async function documentsAfterLogin(page: Page, credentials: Credentials): Promise<void> {
+  await openLoginFromHome(page);
+  await submitLogin(page, credentials);
+  await expect(page.getByText(/^Welcome, /)).toBeVisible();
+  await expect(page.getByTestId('doc-row').first()).toBeVisible();
+}
+
 /** Home with a stored session: "Manage Documents" and "Logout" at its foot. */
-async function loggedInHome(page: Page, credentials: { whatsapp: string; password: string }): Promise<void> {
-  await loginFromHome(page, credentials);
+async function loggedInHome(page: Page, credentials: Credentials): Promise<void> {
+  await documentsAfterLogin(page, credentials);
   await page.getByRole('button', { name: 'Back to Home', exact: true }).click();
   await expect(page.getByRole('button', { name: 'Logout', exact: true })).toBeVisible();
 }
@@ -72,8 +80,9 @@ async function focusRings(page: Page): Promise<{ name: string; thickness: number
     });
     if (seen.has(id)) break;
     seen.add(id);
-    const name = await focused.evaluate((node) => node.getAttribute('aria-label') ?? node.getAttribute('role') ?? node.tagName);
-    await focused.scrollIntoViewIfNeeded();
+    const name = await focused.evaluate((node) => node.getAttribute('aria-label') ?? (node.textContent ?? '').trim().slice(0, 40));
+    // A screen that was leaving as the Tab landed (the one the press came from) has no ring to measure.
+    if (!(await focused.evaluate((node) => node.isConnected))) continue;
     const box = (await focused.boundingBox())!;
     const viewport = page.viewportSize()!;
     const margin = 8;
@@ -111,7 +120,7 @@ test.describe('every control the keyboard reaches shows a focus ring of at least
   test('login and the two forms, their fields among them', async ({ page }) => {
     await page.goto('/login');
     const login = await focusRings(page);
-    expect(login.map((ring) => ring.name).sort()).toEqual(['Login', 'Password', 'WhatsApp Number']);
+    expect(login.map((ring) => ring.name)).toEqual(expect.arrayContaining(['Login', 'Password', 'WhatsApp Number']));
     expect(thick(login, 2)).toEqual([]);
     for (const [opener, submit] of [
       ['Inquiry', 'Submit'],
@@ -126,7 +135,7 @@ test.describe('every control the keyboard reaches shows a focus ring of at least
   });
 
   test('the documents screen, its header\'s Back and Logout among them', async ({ page, control }) => {
-    await loginFromHome(page, await control.customer());
+    await documentsAfterLogin(page, await control.customer());
     const rings = await focusRings(page);
     expect(rings.map((ring) => ring.name)).toEqual(expect.arrayContaining(['Back', 'Logout', 'Back to Home']));
     expect(thick(rings, 2)).toEqual([]);

@@ -103,6 +103,8 @@ describe('logging in', () => {
     const bar = screen.UNSAFE_getByProps({ visible: true, children: shown });
     expect(bar.props.duration).toBe(4000);
     expect(StyleSheet.flatten(bar.props.style)).toMatchObject({ backgroundColor: Colors.redAccent });
+    // Dark text on the red accent, which light text reaches only 3:1 on.
+    expect(bar.props.theme).toMatchObject({ colors: { inverseOnSurface: Colors.onRedAccent } });
   });
 
   test('while an attempt is under way the button is inactive, shows progress, and a second press does nothing', async () => {

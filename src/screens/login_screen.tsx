@@ -59,6 +59,7 @@ function useLoginScreenState(navigation: ScreenProps<'/login'>['navigation'], af
         messageBar.show(await whileShown(failureText(outcome)), {
           durationMs: FAILURE_BAR_MS,
           backgroundColor: Colors.redAccent,
+          textColor: Colors.onRedAccent,
         });
         afterFailure();
       }

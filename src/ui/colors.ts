@@ -18,6 +18,8 @@ export const Colors = {
   // Behind dimmed white text on a bright background: at least 4.5:1 even on the gradient's
   // brightest green.
   darkBacking: 'rgba(0, 0, 0, 0.65)',
+  // Text on the red accent: 5.4:1, where white gives 3:1.
+  onRedAccent: '#212121',
   gradientStart: '#11998E',
   gradientEnd: '#38EF7D',
 } as const;

@@ -8,6 +8,8 @@ export const STANDARD_DURATION_MS = 4000;
 export interface MessageBarOptions {
   durationMs?: number;
   backgroundColor?: string;
+  /** The text's colour, for a background of the screen's own on which the usual light text is too faint. */
+  textColor?: string;
 }
 
 interface Shown extends MessageBarOptions {
@@ -33,6 +35,7 @@ export function useMessageBar(): { show: (text: string, options?: MessageBarOpti
       onDismiss={() => setShown(null)}
       duration={shown?.durationMs ?? STANDARD_DURATION_MS}
       wrapperStyle={styles.inFlow}
+      theme={shown?.textColor ? { colors: { inverseOnSurface: shown.textColor } } : undefined}
       style={[styles.bar, shown?.backgroundColor ? { backgroundColor: shown.backgroundColor } : null]}
     >
       {shown?.text ?? ''}
