@@ -47,8 +47,7 @@ const layerRules = [
       leavingFor(1, ['backend/', 'wire/', 'platform/']),
       '^\\.\\./backend/api_service$',
     ),
-    // The hook still asks the facade for the session's first reading.
-    ignores: [...TESTS, 'src/session/use_session.ts'],
+    ignores: TESTS,
   },
   layer(['src/ui/*'], 'src/ui/ imports only its fonts, src/platform/ and the route names.', leavingFor(1, ['platform/', 'routes$'])),
   layer(['src/ui/fonts/**'], 'src/ui/fonts/ imports only src/ui/ and src/platform/.', leavingFor(2, ['platform/', '\\.\\./assets/'])),

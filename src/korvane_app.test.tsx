@@ -1,12 +1,12 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Linking, Platform } from 'react-native';
 
-import { seedSession } from '../test/fake_session';
+import { startSession } from '../test/screen_session';
 import { KorvaneApp, navigationRef } from './korvane_app';
 import { setDebugLogSink } from './platform/debug_log';
 
 jest.mock('./backend/api_service', () => jest.requireActual('../test/fake_api_service'));
-jest.mock('./session/session', () => jest.requireActual('../test/fake_session'));
+jest.mock('./session/current_session', () => jest.requireActual('../test/screen_session'));
 
 // The documents screen can be made to fail while it draws, as an unforeseen fault would.
 let mockDocumentsFail = false;
@@ -31,7 +31,7 @@ describe('application shell', () => {
   beforeEach(() => {
     mockDocumentsFail = false;
     // A customer is logged in: the documents screen stays open for them.
-    seedSession({ access_token: 'a1', userName: 'Asha' });
+    startSession({ access_token: 'a1', userName: 'Asha' });
     lines = [];
     restoreLog = setDebugLogSink((line) => lines.push(line));
   });

@@ -1,30 +1,39 @@
 // A stand-in for the service client: every operation is a jest mock with a harmless default
 // (nothing to show, the session accepted), which a test overrides to hold answers open or fail.
-// Clearing and logging out end the (fake) session and forget the saved documents list, as the
-// real client does.
+// Clearing and logging out end the session (the real one the test put in place) and forget the
+// saved documents list, as the real client does.
 import type { ApiService as RealApiService, SavedNadocs } from '../src/backend/api_service';
-import { ENDING_KEYS } from '../src/session/session_entries';
-import { readSession } from '../src/session/session';
-import { removeEntries } from './fake_session';
+import { session } from '../src/session/current_session';
+import { storedGeneration } from './screen_session';
 
 type Operations = Omit<typeof RealApiService, 'prototype'>;
 
-let savedDocuments: SavedNadocs | null = null;
+// The list the service client would find saved, for the session stored when it was given.
+let savedDocuments: { saved: SavedNadocs; generation: string | null } | null = null;
+
+async function savedNadocs(): Promise<SavedNadocs | null> {
+  const generation = await session.read().then((state) => state.generation, () => undefined);
+  return savedDocuments !== null && savedDocuments.generation === generation ? savedDocuments.saved : null;
+}
 
 async function clearTokens(): Promise<void> {
-  await readSession();
-  removeEntries(ENDING_KEYS);
   savedDocuments = null;
+  await session.clear();
+}
+
+async function logout(): Promise<void> {
+  savedDocuments = null;
+  await session.logout();
 }
 
 const defaults: Operations = {
   login: async () => ({ kind: 'refused', status: 401 }),
   isLoggedIn: async () => true,
   refreshToken: async () => false,
-  logout: clearTokens,
+  logout,
   clearTokens,
   fetchNadocs: async () => ({ kind: 'ok', value: [] }),
-  savedNadocs: async () => savedDocuments,
+  savedNadocs,
   fetchHomeBanner: async () => null,
   fetchHomeLogo: async () => null,
   fetchNarates: async () => null,
@@ -44,7 +53,7 @@ export function resetFakeApiService(): void {
   }
 }
 
-/** For tests: the list `savedNadocs` answers with until the session is cleared. */
+/** For tests: the list `savedNadocs` answers with while the session stored now lasts. */
 export function seedSavedDocuments(saved: SavedNadocs | null): void {
-  savedDocuments = saved;
+  savedDocuments = saved === null ? null : { saved, generation: storedGeneration() };
 }

@@ -4,18 +4,22 @@
 // Locks, BroadcastChannel and localStorage shared with the other tabs of its origin).
 /* eslint-disable @typescript-eslint/no-require-imports -- modules are loaded inside an isolated registry */
 import type { KeyValueBackend } from '../src/platform/key_value_backend';
-import type { SessionChanges } from '../src/session/session_entries';
+import type { SessionChanges, SessionEntries } from '../src/session/session_entries';
 import type { BrowserScope } from '../src/session/session_platform.web';
 
 type ApiModule = typeof import('../src/backend/api_service');
-type SessionModule = typeof import('../src/session/session');
+type SessionModule = typeof import('../src/session/current_session');
 
 export interface FreshClient {
   ApiService: ApiModule['ApiService'];
-  readSession: SessionModule['readSession'];
-  heldSession: SessionModule['heldSession'];
-  sessionView: SessionModule['sessionView'];
-  subscribeToSession: SessionModule['subscribeToSession'];
+  /** The page's session itself. */
+  session: SessionModule['session'];
+  /** Reads the session (once a run, as the page does), then gives every entry as stored now. */
+  readSession: () => Promise<SessionEntries>;
+  /** What the page holds, under the names it is stored with (null until read). */
+  heldSession: () => SessionEntries | null;
+  sessionView: SessionModule['session']['view'];
+  subscribeToSession: SessionModule['session']['subscribe'];
   /** Writes or removes session entries as this page's session does (tokens into protected storage). */
   write: (changes: SessionChanges) => Promise<void>;
   /** Every debug line written so far. */
@@ -36,14 +40,38 @@ export function freshClient(backend: KeyValueBackend, origin: string, web?: Brow
     }
     (require('../src/platform/key_value_backend') as typeof import('../src/platform/key_value_backend')).registerKeyValueBackend(backend);
     (require('../src/platform/debug_log') as typeof import('../src/platform/debug_log')).setDebugLogSink((line) => lines.push(line));
-    const session = require('../src/session/session') as SessionModule;
+    const { session } = require('../src/session/current_session') as SessionModule;
+    const { sessionPlatform } = require(PLATFORM) as typeof import('../src/session/session_platform');
+    const { loadEntries } = require('../src/session/session_entries') as typeof import('../src/session/session_entries');
     client = {
       ApiService: (require('../src/backend/api_service') as ApiModule).ApiService,
-      readSession: session.readSession,
-      heldSession: session.heldSession,
-      sessionView: session.sessionView,
-      subscribeToSession: session.subscribeToSession,
-      write: (changes) => session.underSessionLock((_persisted, writer) => writer.write(changes)),
+      session,
+      readSession: async () => {
+        await session.read();
+        return loadEntries(await sessionPlatform.stores());
+      },
+      heldSession: () => {
+        const state = session.state();
+        if (!state.read) return null;
+        const named: SessionEntries = {
+          access_token: state.tokens.access ?? undefined,
+          token: state.tokens.access ?? undefined,
+          refresh_token: state.tokens.refresh ?? undefined,
+          userName: state.profile.name ?? undefined,
+          whatsapp: state.profile.whatsapp ?? undefined,
+          napurpose: state.profile.napurpose ?? undefined,
+          napurpose_display: state.profile.purpose ?? undefined,
+        };
+        return Object.fromEntries(Object.entries(named).filter(([, value]) => value !== undefined));
+      },
+      sessionView: session.view,
+      subscribeToSession: session.subscribe,
+      // Written as the page writes, then read back: what the page holds is what was stored.
+      write: (changes) =>
+        session.underLock(async (held) => {
+          await held.write(changes, { type: 'read', stored: held.stored });
+          await held.readAgain();
+        }),
       lines,
     };
     if (web !== undefined) jest.dontMock(PLATFORM);

@@ -13,7 +13,7 @@ import { TimeoutError } from '../src/wire/http_client';
 import { STANDARD_DURATION_MS } from '../src/ui/message_bar';
 import { deferred } from './deferred';
 import { resetFakeApiService } from './fake_api_service';
-import { seedSession } from './fake_session';
+import { startSession } from './screen_session';
 
 // The forms' code is at hand, as in a phone's bundle: how the web build fetches it is not what
 // these tests are about (the browser tests cover it).
@@ -54,7 +54,7 @@ export function describePublicForm(form: PublicForm) {
   beforeEach(async () => {
     jest.useFakeTimers();
     resetFakeApiService();
-    seedSession({});
+    startSession({});
     lines = [];
     restoreLog = setDebugLogSink((line) => lines.push(line));
     render(<KorvaneApp />);

@@ -7,19 +7,9 @@ import { debugLog, errorText } from '../platform/debug_log';
 import { askEarly, takeEarly } from '../wire/asked_early';
 import { RequestAborted, type HttpResponse } from '../wire/http_client';
 import type { LoginOutcome, Outcome } from '../platform/outcome';
-import { heldSession, readSession } from '../session/session';
-import { accessTokenOf } from '../session/session_entries';
-import * as session from '../session/session_operations';
-import { customerOf } from '../session/session_view';
+import { session } from '../session/current_session';
+import type { BroughtChanges, DocumentItem, SavedDocuments } from '../session/saved_documents';
 import { listChanges, type ListChanges } from '../documents/document_changes';
-import {
-  readSavedDocuments,
-  readStoredDocuments,
-  type BroughtChanges,
-  saveDocuments,
-  saveWhenIdle,
-  type DocumentItem,
-} from '../session/saved_documents';
 
 export type { DocumentEntry, DocumentMarker } from './answer_reading';
 
@@ -32,6 +22,7 @@ export interface SavedNadocs {
 }
 
 const unavailable = (reason: string): Outcome<never> => ({ kind: 'unavailable', reason });
+const refused = (status: number): Outcome<never> => ({ kind: 'refused', status });
 
 /** Where the document list asked for ahead of its screen waits for a `fetchNadocs` to take it over. */
 const DOCUMENTS_AHEAD = 'documents';
@@ -54,42 +45,20 @@ async function fetchHomeAsset(request: () => Promise<HttpResponse>, label: 'Bann
   }
 }
 
-interface NadocsCall {
-  /** The customer whose session the call began with. */
-  customer: string | null;
-  signal?: AbortSignal;
-}
-
-/** Ends a session that can no longer be renewed; the screens follow the session and leave. */
-async function endSession(): Promise<Outcome<never>> {
-  await session.logout();
-  return session.refused(401);
-}
-
-async function fetchNadocsOnce(call: NadocsCall, mayRenew: boolean): Promise<Outcome<readonly DocumentEntry[]>> {
-  const access = accessTokenOf(heldSession() ?? {});
-  if (access === null) return endSession();
-  return readNadocsAnswer(call, access, backendRequests.nadocs(access, call.signal), mayRenew);
-}
-
-/** The answer to a documents request sent with `access`. */
-async function readNadocsAnswer(
-  call: NadocsCall,
-  access: string,
-  sent: Promise<HttpResponse>,
-  mayRenew: boolean,
-): Promise<Outcome<readonly DocumentEntry[]>> {
+/**
+ * The customer's documents, with `send` making the request for an access token. Without a usable
+ * session the session is ended (the screens follow it), answered as refused with 401.
+ */
+async function fetchNadocsWith(send: (access: string) => Promise<HttpResponse>): Promise<Outcome<readonly DocumentEntry[]>> {
   let documents: DocumentItem[];
+  let generation: string | null;
   try {
-    const response = await sent;
-    if (response.status === 401) {
-      // One renewal per call: a service that refuses every new token must not keep us looping.
-      const renewal = mayRenew ? await session.renewAfterRefusal(access) : 'refused';
-      if (renewal === 'renewed') return fetchNadocsOnce(call, false);
-      if (renewal === 'refused') return endSession();
-      return unavailable('the session could not be renewed');
-    }
-    if (response.status >= 400 && response.status < 500) return session.refused(response.status);
+    const result = await session.authorized(send);
+    if (result.kind === 'ended') return refused(401);
+    if (result.kind === 'unavailable') return unavailable('the session could not be renewed');
+    const { response } = result;
+    generation = result.generation;
+    if (response.status >= 400 && response.status < 500) return refused(response.status);
     if (response.status !== 200) return unavailable(`status ${response.status}`);
     documents = readArray(jsonAlwaysUtf8(response), 'The document list');
   } catch (error) {
@@ -97,13 +66,13 @@ async function readNadocsAnswer(
     debugLog(`Fetch Nadocs error: ${errorText(error)}`);
     return unavailable(errorText(error));
   }
-  // Another customer's session now stored (a login in another tab): the list is not theirs.
-  if (customerOf(heldSession() ?? {}) !== call.customer) {
+  // Another session stored meanwhile (a logout, or a login in another tab): the list is not for it.
+  if (session.state().generation !== generation) {
     debugLog('Documents list dropped: another customer logged in while it loaded.');
-    return session.refused(401);
+    return refused(401);
   }
   // Saved after the list is handed back: the customer waits for the list, not for the save.
-  saveWhenIdle(() => saveList(access, documents));
+  saveList(generation, documents);
   return { kind: 'ok', value: readDocumentEntries(documents) };
 }
 
@@ -114,7 +83,7 @@ async function readNadocsAnswer(
  */
 function askDocumentsAhead(access: string, kept: Promise<boolean>): void {
   const withdraw = askEarly(DOCUMENTS_AHEAD, (signal) => {
-    const sent = backendRequests.nadocs(access, signal);
+    let sent: Promise<HttpResponse> | null = backendRequests.nadocs(access, signal);
     // Read below once the login is settled; until then a failure must not count as unhandled.
     sent.catch(() => undefined);
     return kept.then((isKept) => {
@@ -122,33 +91,37 @@ function askDocumentsAhead(access: string, kept: Promise<boolean>): void {
         withdraw();
         return unavailable('the login was not kept');
       }
-      return readNadocsAnswer({ customer: customerOf(heldSession() ?? {}), signal }, access, sent, true);
+      return fetchNadocsWith((current) => {
+        // The first answer is the one already asked for; a retry after a renewal asks anew.
+        const answer = sent ?? backendRequests.nadocs(current, signal);
+        sent = null;
+        return answer;
+      });
     });
   });
 }
 
 /** Keeps the list for the customer of the session that fetched it; a failure is only logged. */
-async function saveList(access: string, documents: DocumentItem[]): Promise<void> {
-  const held = heldSession() ?? {};
-  const customer = held.whatsapp ?? null;
-  if (customer === null || customer === '' || accessTokenOf(held) !== access) {
+function saveList(generation: string | null, documents: DocumentItem[]): void {
+  const customer = session.state().profile.whatsapp;
+  if (customer === null || customer === '') {
     debugLog('Documents list not saved: it cannot be tied to the customer now stored.');
     return;
   }
-  try {
-    // Kept with the list: what changed since the list saved before it, for showing it again offline.
-    const before = await readStoredDocuments(customer).catch(() => null);
-    const brought: BroughtChanges | null =
-      before === null
-        ? null
-        : {
-            since: before.receivedAt.getTime(),
-            changes: [...listChanges(readDocumentEntries(before.documents), readDocumentEntries(documents))],
-          };
-    await saveDocuments(customer, documents, new Date(), brought);
-  } catch (error) {
-    debugLog(`Documents list could not be saved: ${errorText(error)}`);
-  }
+  // Kept with the list: what changed since the list saved before it, for showing it again offline.
+  const bring = (before: SavedDocuments | null): BroughtChanges | null =>
+    before === null
+      ? null
+      : {
+          since: before.receivedAt.getTime(),
+          changes: [...listChanges(readDocumentEntries(before.documents), readDocumentEntries(documents))],
+        };
+  session.savedDocuments.save(generation, customer, documents, new Date(), bring).then(
+    (saved) => {
+      if (!saved) debugLog('Documents list not saved: it cannot be tied to the customer now stored.');
+    },
+    (error: unknown) => debugLog(`Documents list could not be saved: ${errorText(error)}`),
+  );
 }
 
 export class ApiService {
@@ -191,28 +164,26 @@ export class ApiService {
 
   /** Removes the session entries and the saved documents list. */
   static clearTokens(): Promise<void> {
-    return session.clearTokens();
+    return session.clear();
   }
 
   /**
    * The customer's documents. Without a usable session it logs out (the screens follow the
-   * session) and answers refused with 401. A list received is also saved for the customer, once
-   * the program is idle after the list was handed back.
+   * session) and answers refused with 401. A list received is also saved for the customer, after
+   * it was handed back.
    */
-  static async fetchNadocs(options: { signal?: AbortSignal } = {}): Promise<Outcome<readonly DocumentEntry[]>> {
+  static fetchNadocs(options: { signal?: AbortSignal } = {}): Promise<Outcome<readonly DocumentEntry[]>> {
     const ahead = takeEarly<Outcome<readonly DocumentEntry[]>>(DOCUMENTS_AHEAD, { signal: options.signal, maxAgeMs: AHEAD_KEPT_MS });
-    if (ahead !== undefined) return ahead.answer;
-    const entries = await readSession();
-    return fetchNadocsOnce({ customer: customerOf(entries), signal: options.signal }, true);
+    return ahead !== undefined ? ahead.answer : fetchNadocsWith((access) => backendRequests.nadocs(access, options.signal));
   }
 
   /** The last list the service sent for the customer of the stored session; null when none or unreadable. */
   static async savedNadocs(): Promise<SavedNadocs | null> {
     try {
-      const entries = await readSession();
-      const customer = entries.whatsapp ?? null;
-      if (customer === null || customer === '' || accessTokenOf(entries) === null) return null;
-      const saved = await readSavedDocuments(customer);
+      const { tokens, profile } = await session.read();
+      const customer = profile.whatsapp;
+      if (customer === null || customer === '' || tokens.access === null) return null;
+      const saved = await session.savedDocuments.read(customer);
       if (saved === null) return null;
       const { brought } = saved;
       return {

@@ -1,13 +1,13 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { resetFakeApiService } from '../../test/fake_api_service';
-import { seedSession } from '../../test/fake_session';
+import { session, startSession } from '../../test/screen_session';
 import { renderStack } from '../../test/screen_stack';
 import { readDocumentEntries } from '../backend/answer_reading';
 import { ApiService } from '../backend/api_service';
 
 jest.mock('../backend/api_service', () => jest.requireActual('../../test/fake_api_service'));
-jest.mock('../session/session', () => jest.requireActual('../../test/fake_session'));
+jest.mock('../session/current_session', () => jest.requireActual('../../test/screen_session'));
 
 const fetchNadocs = jest.mocked(ApiService.fetchNadocs);
 const submitInquiry = jest.mocked(ApiService.submitInquiry);
@@ -25,9 +25,15 @@ const DOCUMENTS = [
 const field = (label: string) => screen.getByLabelText(label);
 const settle = () => act(async () => {});
 
-beforeEach(() => {
+/** A run with these entries stored, read as home reads them at start. */
+async function startRead(entries: Record<string, string>) {
+  startSession(entries);
+  await act(async () => void (await session.read()));
+}
+
+beforeEach(async () => {
   resetFakeApiService();
-  seedSession(ASHA);
+  await startRead(ASHA);
 });
 
 afterEach(() => jest.useRealTimers());
@@ -108,7 +114,7 @@ describe('the forms opened from home', () => {
     if (route === 'InquiryScreen') expect(field('Description').props.value).toBe('');
     screen.unmount();
 
-    seedSession({});
+    await startRead({});
     renderStack(['/home', route]);
     await screen.findByText(title);
     await settle();

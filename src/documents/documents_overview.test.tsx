@@ -3,7 +3,7 @@ import { AccessibilityInfo, Platform } from 'react-native';
 
 import { deferred } from '../../test/deferred';
 import { resetFakeApiService, seedSavedDocuments } from '../../test/fake_api_service';
-import { seedSession } from '../../test/fake_session';
+import { startSession } from '../../test/screen_session';
 import { renderStack } from '../../test/screen_stack';
 import { readDocumentEntries } from '../backend/answer_reading';
 import { ApiService, type DocumentEntry } from '../backend/api_service';
@@ -11,7 +11,7 @@ import type { Outcome } from '../platform/outcome';
 import { ANNOUNCE_AFTER_MS } from '../ui/announcement';
 
 jest.mock('../backend/api_service', () => jest.requireActual('../../test/fake_api_service'));
-jest.mock('../session/session', () => jest.requireActual('../../test/fake_session'));
+jest.mock('../session/current_session', () => jest.requireActual('../../test/screen_session'));
 
 const fetchNadocs = jest.mocked(ApiService.fetchNadocs);
 type Answer = Outcome<readonly DocumentEntry[]>;
@@ -32,7 +32,7 @@ const DOCUMENTS: DocumentItem[] = [
 
 beforeEach(() => {
   resetFakeApiService();
-  seedSession({ access_token: 'a1', userName: 'Asha Patil', napurpose_display: 'Residential' });
+  startSession({ access_token: 'a1', userName: 'Asha Patil', napurpose_display: 'Residential' });
 });
 
 afterEach(() => {

@@ -4,8 +4,7 @@ import { Platform, StyleSheet } from 'react-native';
 
 import { deferred } from '../../test/deferred';
 import { resetFakeApiService, seedSavedDocuments } from '../../test/fake_api_service';
-import * as fakeSession from '../../test/fake_session';
-import { seedSession } from '../../test/fake_session';
+import { answer, failNextReadings, sessionRequests, startSession, storedEntries, storeElsewhere } from '../../test/screen_session';
 import { HOME_STAND_IN, renderStack } from '../../test/screen_stack';
 import { readDocumentEntries } from '../backend/answer_reading';
 import { ApiService, type DocumentEntry, type SavedNadocs } from '../backend/api_service';
@@ -15,11 +14,10 @@ import type { Outcome } from '../platform/outcome';
 import { Colors } from '../ui/colors';
 
 jest.mock('../backend/api_service', () => jest.requireActual('../../test/fake_api_service'));
-jest.mock('../session/session', () => jest.requireActual('../../test/fake_session'));
+jest.mock('../session/current_session', () => jest.requireActual('../../test/screen_session'));
 
 const fetchNadocs = jest.mocked(ApiService.fetchNadocs);
 const savedNadocs = jest.mocked(ApiService.savedNadocs);
-const logout = jest.mocked(ApiService.logout);
 
 type Answer = Outcome<readonly DocumentEntry[]>;
 
@@ -32,7 +30,7 @@ const REFRESH_FAILED = 'Could not refresh your documents.';
 const RECEIVED_AT = new Date('2026-12-18T12:00:00Z');
 const SAVED_NOTE = /^Saved list, received Dec 18, 2026, /;
 // The customer whose documents the screen opens for.
-const ASHA = { access_token: 'a1', whatsapp: '98', userName: 'Asha Patil', napurpose_display: 'Residential' };
+const ASHA = { access_token: 'a1', refresh_token: 'r1', whatsapp: '98', userName: 'Asha Patil', napurpose_display: 'Residential' };
 const RAVI = { access_token: 'b2', whatsapp: '97', userName: 'Ravi Kale', napurpose_display: 'Industrial' };
 
 // Every way a load can fail, as the screen is told about it.
@@ -52,7 +50,7 @@ let restoreLog: () => void;
 
 beforeEach(() => {
   resetFakeApiService();
-  seedSession(ASHA);
+  startSession(ASHA);
   logLines = [];
   restoreLog = setDebugLogSink((line) => logLines.push(line));
 });
@@ -395,13 +393,14 @@ describe('the session and the screen\'s lifetime', () => {
     expect(screen.getByRole('button', { name: 'Login' })).toBeTruthy();
   });
 
-  test.each<[string, () => void]>([
-    ['the session ends elsewhere (a logout in another tab)', () => seedSession({ whatsapp: '98' })],
-    ['another customer\'s session is stored', () => seedSession(RAVI)],
+  test.each<[string, () => Promise<void>]>([
+    ['the session ends elsewhere (a logout in another tab)', () => storeElsewhere({ whatsapp: '98' })],
+    ['another customer\'s session is stored', () => storeElsewhere(RAVI)],
+    ['the same customer logs in again elsewhere', () => storeElsewhere(ASHA)],
   ])('when %s, the list leaves the screen at once for the login screen', async (_case, change) => {
     const { routeNames } = await openDocuments([{ name: 'Sale deed', status: 1 }]);
     expect(screen.getByText('Welcome, Asha Patil')).toBeTruthy();
-    act(() => change());
+    await act(() => change());
     await waitFor(() => expect(routeNames()).toEqual(['/home', '/login']));
     expect(screen.queryByText('Sale deed')).toBeNull();
     expect(screen.queryByText(/^Welcome, /)).toBeNull();
@@ -416,7 +415,7 @@ describe('the session and the screen\'s lifetime', () => {
     const answer = deferred<Answer>();
     fetchNadocs.mockReturnValueOnce(answer.promise);
     await start(ok([]));
-    seedSession(RAVI);
+    await act(() => storeElsewhere(RAVI));
     await act(async () => answer.resolve(ok([{ name: "Ravi's map", status: 1 }])));
     expect(screen.queryByText("Ravi's map")).toBeNull();
     expect(screen.queryByText('Welcome, Asha Patil')).toBeNull();
@@ -429,7 +428,7 @@ describe('the session and the screen\'s lifetime', () => {
     renderStack(['/home', '/nadocs']);
     await waitFor(() => expect(savedNadocs).toHaveBeenCalledTimes(1));
     // Stored while the list was read: the screen has gone, and nothing of the list is drawn.
-    act(() => seedSession(RAVI));
+    await act(() => storeElsewhere(RAVI));
     await act(async () => saved.resolve({ documents: readDocumentEntries([{ name: 'Sale deed', status: 0 }]), receivedAt: RECEIVED_AT, changes: null }));
     expect(screen.queryByText('Sale deed')).toBeNull();
     expect(screen.queryByText(SAVED_NOTE)).toBeNull();
@@ -539,7 +538,7 @@ describe('the saved list', () => {
     await waitFor(() => expect(routeNames()).toEqual(['/home', '/login']));
 
     // The next customer's documents screen, while its load runs.
-    seedSession(RAVI);
+    await act(() => storeElsewhere(RAVI));
     fetchNadocs.mockReturnValueOnce(deferred<Answer>().promise);
     act(() => navigation.dispatch(StackActions.replace('/nadocs')));
     await waitFor(() => expect(screen.getAllByTestId('doc-placeholder')).toHaveLength(5));
@@ -569,7 +568,7 @@ describe('header', () => {
     ['keys absent', { access_token: 'a1' }, 'Welcome, User', 'NA Purpose: No purpose available'],
     ['stored empty texts', { access_token: 'a1', userName: '', napurpose_display: '' }, 'Welcome, ', 'NA Purpose: '],
   ])('%s', async (_, stored, welcome, purpose) => {
-    seedSession(stored);
+    startSession(stored);
     await openDocuments([]);
     expect(await screen.findByText(welcome)).toBeTruthy();
     expect(screen.getByText(purpose)).toBeTruthy();
@@ -578,7 +577,7 @@ describe('header', () => {
   test('a very long name and purpose take at most two lines each, ending in an ellipsis', async () => {
     const name = 'सुनीता'.repeat(2000);
     const purpose = 'Residential'.repeat(1000);
-    seedSession({ access_token: 'a1', userName: name, napurpose_display: purpose });
+    startSession({ access_token: 'a1', userName: name, napurpose_display: purpose });
     await openDocuments([]);
     for (const line of [await screen.findByText(`Welcome, ${name}`), screen.getByText(`NA Purpose: ${purpose}`)]) {
       expect(line.props).toMatchObject({ numberOfLines: 2, ellipsizeMode: 'tail' });
@@ -586,8 +585,7 @@ describe('header', () => {
   });
 
   test('a session store that cannot be opened leaves the greeting empty and is logged', async () => {
-    fakeSession.forgetSessionReading();
-    jest.mocked(fakeSession.readSession).mockRejectedValueOnce(new Error('storage unavailable'));
+    failNextReadings();
     await openDocuments([]);
     await waitFor(() => expect(logLines).toEqual(['Error loading user info: Error: storage unavailable']));
     expect(screen.getByText('Welcome, ')).toBeTruthy();
@@ -610,23 +608,24 @@ describe('leaving the screen', () => {
 
   test('logout puts the login screen in this screen\'s place once the service has finished', async () => {
     const pending = deferred<void>();
-    logout.mockImplementationOnce(async () => {
+    sessionRequests.revokeToken.mockImplementationOnce(async () => {
       await pending.promise;
-      await ApiService.clearTokens();
+      return answer(200);
     });
     const { routeNames } = await openDocuments([]);
     fireEvent.press(screen.getByRole('button', { name: 'Logout' }));
+    await waitFor(() => expect(sessionRequests.revokeToken).toHaveBeenCalledTimes(1));
     expect(routeNames()).toEqual(['/home', '/nadocs']);
     await act(async () => pending.resolve());
     await waitFor(() => expect(routeNames()).toEqual(['/home', '/login']));
-    expect(logout).toHaveBeenCalledTimes(1);
+    expect(storedEntries()).toEqual({ whatsapp: '98' });
   });
 
   test('a failed logout is logged and the screen stays usable', async () => {
-    logout.mockRejectedValueOnce(new AppException('store locked'));
     const { routeNames } = await openDocuments([{ name: 'Sale deed', status: 1 }]);
+    failNextReadings();
     fireEvent.press(screen.getByRole('button', { name: 'Logout' }));
-    await waitFor(() => expect(logLines).toEqual(['Error logging out: Exception: store locked']));
+    await waitFor(() => expect(logLines).toEqual(['Error logging out: Error: storage unavailable']));
     expect(routeNames()).toEqual(['/home', '/nadocs']);
     expect(rowTexts()).toEqual(['Sale deed | Complete']);
   });

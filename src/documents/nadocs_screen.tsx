@@ -7,7 +7,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { ScreenProps } from '../routes';
 import { ApiService, type DocumentEntry } from '../backend/api_service';
 import { debugLog, errorText } from '../platform/debug_log';
-import { currentSessionView, readSessionView, useSession } from '../session/use_session';
+import { currentSessionView, useSession } from '../session/use_session';
 import { Colors } from '../ui/colors';
 import { FOCUSABLE_HEADING, useFocusOnOpen } from '../ui/focus_on_open';
 import { documentFont } from '../ui/fonts/fonts';
@@ -46,15 +46,14 @@ function useNadocsScreenState(navigation: ScreenProps<'/nadocs'>['navigation']) 
   const showMessage = messageBar.show;
   const [body, setBody] = useState<Body>({ kind: 'loading' });
   // The header follows the session: it shows the customer stored now, and only while the screen
-  // holds that customer's documents (another customer or none makes the screen leave).
+  // holds that customer's documents (another session or none makes the screen leave).
   const session = useSession();
-  // The customer whose documents this screen shows: the one stored when it first read the session
-  // (kept for drawing, and in a ref for the loads to compare with after their awaits).
-  const [drawnFor, setDrawnFor] = useState<string | null>(null);
-  if (drawnFor === null && session.status === 'in') setDrawnFor(session.customer);
-  const openedFor = useRef<string | null>(null);
+  // The generation of the session whose documents this screen shows: the one held when it opened
+  // (when it opened before the session was read, the first one read).
+  const [openedWith, setOpenedWith] = useState(session.status === 'unknown' ? undefined : session.generation);
+  if (openedWith === undefined && session.status !== 'unknown') setOpenedWith(session.generation);
   // Not even for the one frame before the screen leaves is a list drawn under another customer's name.
-  const belongs = session.status === 'unknown' || (session.status === 'in' && (drawnFor === null || session.customer === drawnFor));
+  const belongs = session.status === 'unknown' || (session.status === 'in' && session.generation === (openedWith ?? session.generation));
   const userName = session.status === 'unknown' || !belongs ? '' : (session.name ?? 'User');
   const naPurpose = session.status === 'unknown' || !belongs ? '' : (session.purpose ?? 'No purpose available');
   const left = useRef(false);
@@ -63,14 +62,12 @@ function useNadocsScreenState(navigation: ScreenProps<'/nadocs'>['navigation']) 
   // Whether a pull asked for the load that runs (it shows the pull's indicator until it ends).
   const [isPulled, setIsPulled] = useState(false);
 
-  /** Whether an answer may be shown: the session is still the one of the customer this screen is for. */
-  const forThisCustomer = useCallback(() => {
+  /** Whether an answer may be shown: the session is still the one this screen opened with. */
+  const forOpenedSession = useCallback(() => {
     const now = currentSessionView();
     if (now.status === 'unknown') return true;
-    if (now.status === 'out') return false;
-    openedFor.current ??= now.customer;
-    return now.customer === openedFor.current;
-  }, []);
+    return now.status === 'in' && now.generation === (openedWith ?? now.generation);
+  }, [openedWith]);
 
   // When the session ends (here, in another tab, or refused) or another customer's is stored,
   // this customer's documents leave the screen at once, for the login screen. Called only while
@@ -82,17 +79,18 @@ function useNadocsScreenState(navigation: ScreenProps<'/nadocs'>['navigation']) 
   }, [navigation]);
 
   useEffect(() => {
-    if (!forThisCustomer()) leaveForLogin();
-  }, [session.status, session.customer, forThisCustomer, leaveForLogin]);
+    if (!forOpenedSession()) leaveForLogin();
+  }, [session.status, session.generation, forOpenedSession, leaveForLogin]);
 
+  const readSession = session.read;
   const loadUserInfo = useCallback(async () => {
     try {
-      await readSessionView();
+      await readSession();
     } catch (error) {
       // The header then keeps its empty name and purpose.
       debugLog(`Error loading user info: ${errorText(error)}`);
     }
-  }, []);
+  }, [readSession]);
 
   // What a fresh list changed since the one before, flagged once the list before is at hand and
   // the fresh list's first rows are drawn; never on a list that has been replaced since.
@@ -101,13 +99,13 @@ function useNadocsScreenState(navigation: ScreenProps<'/nadocs'>['navigation']) 
       void Promise.resolve(before)
         .catch(() => null)
         .then(async (previous) => {
-          if (previous === null || !forThisCustomer()) return;
+          if (previous === null || !forOpenedSession()) return;
           await nextTurn();
           const changes = { since: previous.receivedAt, byKey: listChanges(previous.documents, fresh.documents) };
           setBody((shown) => (shown.kind === 'list' && shown.documents === fresh.documents ? { ...shown, changes } : shown));
         });
     },
-    [forThisCustomer],
+    [forOpenedSession],
   );
 
   // Loads never overlap, whatever starts them; leaving the screen stops the one that runs.
@@ -123,7 +121,7 @@ function useNadocsScreenState(navigation: ScreenProps<'/nadocs'>['navigation']) 
       const savedRead = start === 'open' ? whileShown(ApiService.savedNadocs()) : null;
       const savedShown =
         savedRead?.then((saved) => {
-          if (saved === null || answered || !forThisCustomer()) return;
+          if (saved === null || answered || !forOpenedSession()) return;
           listShown = true;
           shownList.current = saved;
           // A saved list shows what it brought when it arrived.
@@ -135,7 +133,7 @@ function useNadocsScreenState(navigation: ScreenProps<'/nadocs'>['navigation']) 
       };
       try {
         const outcome = await whileShown(ApiService.fetchNadocs({ signal }));
-        if (!forThisCustomer()) return;
+        if (!forOpenedSession()) return;
         if (outcome.kind === 'ok') {
           answered = true;
           const fresh = { documents: outcome.value, receivedAt: new Date() };

@@ -4,7 +4,16 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { deferred } from '../../test/deferred';
 import { resetFakeApiService } from '../../test/fake_api_service';
-import { forgetSessionReading, readSession, seedSession, sessionSnapshot } from '../../test/fake_session';
+import {
+  answer,
+  failNextReadings,
+  holdReadings,
+  session,
+  sessionRequests,
+  startSession,
+  storedEntries,
+  storeElsewhere as storedElsewhere,
+} from '../../test/screen_session';
 import { renderStack } from '../../test/screen_stack';
 import { KorvaneApp } from '../korvane_app';
 import { ApiService } from '../backend/api_service';
@@ -13,12 +22,12 @@ import { setDebugLogSink } from '../platform/debug_log';
 import { Colors } from '../ui/colors';
 import { HomeScreen } from './home_screen';
 import { prefetchPushedScreens } from './pushed_screen_loader';
-import { RequestAborted, TimeoutError } from '../wire/http_client';
+import { RequestAborted, TimeoutError, type HttpResponse } from '../wire/http_client';
 import type { SessionKey } from '../session/session_entries';
 
 /* eslint-disable @typescript-eslint/no-require-imports */
 jest.mock('../backend/api_service', () => require('../../test/fake_api_service'));
-jest.mock('../session/session', () => require('../../test/fake_session'));
+jest.mock('../session/current_session', () => jest.requireActual('../../test/screen_session'));
 jest.mock('./login_screen', () => require('../../test/account_stand_ins'));
 jest.mock('../documents/nadocs_screen', () => require('../../test/account_stand_ins'));
 // The pages opened on top are at hand, as in a phone's bundle: how the web build fetches their
@@ -32,9 +41,7 @@ let restoreLog: () => void;
 
 beforeEach(() => {
   resetFakeApiService();
-  seedSession({});
-  forgetSessionReading();
-  readSession.mockClear();
+  startSession({});
   lines = [];
   restoreLog = setDebugLogSink((line) => lines.push(line));
 });
@@ -53,7 +60,14 @@ const ACCOUNT_BUTTONS = ['Login to My Account', 'Manage Documents', 'Logout'];
 const accountButtonsShown = () =>
   ACCOUNT_BUTTONS.filter((name) => screen.queryByLabelText(name, { includeHiddenElements: true }) !== null);
 /** A write to the session store made elsewhere: another screen, or on the web another tab. */
-const storeElsewhere = (values: Partial<Record<SessionKey, string>>) => act(async () => seedSession(values));
+const storeElsewhere = (values: Partial<Record<SessionKey, string>>) => act(() => storedElsewhere(values));
+
+/** Holds the service's answer to the verification until the test gives it. */
+function heldVerification() {
+  const verdict = deferred<HttpResponse>();
+  sessionRequests.verifyToken.mockReturnValue(verdict.promise);
+  return verdict;
+}
 
 async function renderHome() {
   render(<KorvaneApp />);
@@ -65,11 +79,11 @@ describe('first frame and loaders', () => {
     api.fetchNarates.mockReturnValue(new Promise(() => {}));
     api.fetchHomeLogo.mockReturnValue(new Promise(() => {}));
     api.fetchHomeBanner.mockReturnValue(new Promise(() => {}));
-    readSession.mockReturnValueOnce(new Promise(() => {}));
+    holdReadings();
     // The web build's navigator reads the page's address before it draws the first screen.
     await renderHome();
 
-    const order = [api.fetchNarates, readSession, api.fetchHomeLogo, api.fetchHomeBanner].map(
+    const order = [api.fetchNarates, jest.mocked(session.verify), api.fetchHomeLogo, api.fetchHomeBanner].map(
       (operation) => operation.mock.invocationCallOrder[0],
     );
     expect(order).toEqual([...order].sort((a, b) => a - b));
@@ -128,7 +142,7 @@ describe('first frame and loaders', () => {
   });
 
   test('the indicator stays while the rate request is open, whatever else arrives', async () => {
-    seedSession({ access_token: 'a1' });
+    startSession({ access_token: 'a1' });
     api.fetchNarates.mockReturnValue(new Promise(() => {}));
     api.fetchHomeLogo.mockResolvedValue('https://img.example/logo.png');
     await renderHome();
@@ -201,42 +215,28 @@ describe('first frame and loaders', () => {
   });
 
   test('leaving aborts every request the screen started; what they answer then is dropped and not logged as a failure', async () => {
-    seedSession({ access_token: 'a1', userName: 'Asha' });
+    startSession({ access_token: 'a1', userName: 'Asha' });
     const rates = deferred<string | null>();
     const logo = deferred<string | null>();
-    const verdict = deferred<boolean>();
+    const verdict = heldVerification();
     api.fetchNarates.mockReturnValue(rates.promise);
     api.fetchHomeLogo.mockReturnValue(logo.promise);
-    api.isLoggedIn.mockReturnValue(verdict.promise);
     await renderHome();
-    const signals = [api.fetchNarates, api.fetchHomeLogo, api.fetchHomeBanner, api.isLoggedIn].map(
-      (operation) => operation.mock.calls[0][0] as AbortSignal,
-    );
+    const signals = [
+      ...[api.fetchNarates, api.fetchHomeLogo, api.fetchHomeBanner].map((operation) => operation.mock.calls[0][0] as AbortSignal),
+      sessionRequests.verifyToken.mock.calls[0][1] as AbortSignal,
+    ];
     expect(signals.map((signal) => signal.aborted)).toEqual([false, false, false, false]);
     screen.unmount();
     expect(signals.map((signal) => signal.aborted)).toEqual([true, true, true, true]);
 
     rates.reject(new RequestAborted());
     logo.reject(new RequestAborted());
-    // A verdict that still arrives is logged, and nothing else happens.
-    verdict.resolve(false);
-    await settle();
-    expect(lines).toEqual(['HomeScreen checkLogin. Local token exists: true, Name: Asha', 'Server verification result: false']);
-    expect(api.clearTokens).not.toHaveBeenCalled();
-    expect(sessionSnapshot()).toEqual({ access_token: 'a1', userName: 'Asha' });
-  });
-
-  test('a verification aborted by leaving has no verdict: no line, nothing cleared', async () => {
-    seedSession({ access_token: 'a1', userName: 'Asha' });
-    const verdict = deferred<boolean>();
-    api.isLoggedIn.mockReturnValue(verdict.promise);
-    await renderHome();
-    screen.unmount();
+    // An aborted verification has no verdict: nothing is logged, nothing cleared.
     verdict.reject(new RequestAborted());
     await settle();
     expect(lines).toEqual(['HomeScreen checkLogin. Local token exists: true, Name: Asha']);
-    expect(api.clearTokens).not.toHaveBeenCalled();
-    expect(sessionSnapshot()).toEqual({ access_token: 'a1', userName: 'Asha' });
+    expect(storedEntries()).toEqual({ access_token: 'a1', userName: 'Asha' });
   });
 });
 
@@ -245,23 +245,18 @@ describe('session check', () => {
     ['no session', {}, ['Login to My Account']],
     ['a stored session', { access_token: 'a1' }, ['Manage Documents', 'Logout']],
   ])('no account button until the stored session has been read: %s', async (_case, stored, shown) => {
-    seedSession(stored);
-    const open = readSession.getMockImplementation()!;
-    const opening = deferred<void>();
-    readSession.mockImplementationOnce(async () => {
-      await opening.promise;
-      return open();
-    });
+    startSession(stored);
+    const opening = holdReadings();
     await renderHome();
     expect(accountButtonsShown()).toEqual([]);
     expect(button('Inquiry')).toBeTruthy();
 
-    await act(async () => opening.resolve());
+    await act(async () => opening());
     expect(accountButtonsShown()).toEqual(shown);
   });
 
   test('a session store that cannot be opened leaves the login on offer', async () => {
-    readSession.mockRejectedValueOnce(new Error('storage unavailable'));
+    failNextReadings();
     await renderHome();
     expect(lines).toEqual(['HomeScreen checkLogin failed: Error: storage unavailable']);
     expect(accountButtonsShown()).toEqual(['Login to My Account']);
@@ -271,7 +266,7 @@ describe('session check', () => {
     ['a login', {}, { access_token: 'a2', userName: 'Ravi' }, ['Manage Documents', 'Logout']],
     ['a logout', { access_token: 'a1' }, {}, ['Login to My Account']],
   ])('%s made elsewhere shows at once, without another check', async (_case, before, after, shown) => {
-    seedSession(before);
+    startSession(before);
     await renderHome();
     await storeElsewhere(after);
     expect(accountButtonsShown()).toEqual(shown);
@@ -282,101 +277,91 @@ describe('session check', () => {
     ['an empty store', {}, 'false, Name: null'],
     ['an empty "access_token" beside a "token"', { access_token: '', token: 't1', userName: 'Asha' }, 'false, Name: Asha'],
   ])('%s: no local token, no service call', async (_case, stored, logged) => {
-    seedSession(stored);
+    startSession(stored);
     await renderHome();
     expect(lines).toEqual([`HomeScreen checkLogin. Local token exists: ${logged}`]);
-    expect(api.isLoggedIn).not.toHaveBeenCalled();
+    expect(sessionRequests.verifyToken).not.toHaveBeenCalled();
     expect(button('Login to My Account')).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'Logout' })).toBeNull();
-    expect(sessionSnapshot()).toEqual(stored);
+    expect(storedEntries()).toEqual(stored);
   });
 
   test.each([
     ['"access_token"', { access_token: 'a1', userName: 'Asha' }],
     ['"token" only', { token: 't1', userName: 'Asha' }],
   ])('a local token under %s shows the session at once, and an accepting verdict keeps it', async (_case, stored) => {
-    seedSession(stored);
-    const verdict = deferred<boolean>();
-    api.isLoggedIn.mockReturnValue(verdict.promise);
+    startSession(stored);
+    const verdict = heldVerification();
     await renderHome();
     expect(button('Manage Documents')).toBeTruthy();
     expect(button('Logout')).toBeTruthy();
 
-    await act(async () => verdict.resolve(true));
+    await act(async () => verdict.resolve(answer(200)));
     expect(button('Manage Documents')).toBeTruthy();
     expect(lines).toEqual([
       'HomeScreen checkLogin. Local token exists: true, Name: Asha',
       'Server verification result: true',
       'Session confirmed valid.',
     ]);
-    expect(sessionSnapshot()).toEqual(stored);
+    expect(storedEntries()).toEqual(stored);
   });
 
-  test('a rejecting verdict shows "Login to My Account" first, then clears the session', async () => {
-    seedSession({ access_token: 'a1', token: 'a1', refresh_token: 'r1', userName: 'Asha', whatsapp: '98' });
-    const verdict = deferred<boolean>();
-    api.isLoggedIn.mockReturnValue(verdict.promise);
-    let shownWhenCleared: string[] = [];
-    api.clearTokens.mockImplementation(async () => {
-      shownWhenCleared = screen.getAllByRole('button').map((element) => element.props.accessibilityLabel);
-      seedSession({ whatsapp: '98' });
-    });
+  test('a rejecting verdict, its refresh refused too, clears the session and offers the login', async () => {
+    startSession({ access_token: 'a1', token: 'a1', refresh_token: 'r1', userName: 'Asha', whatsapp: '98' });
+    const verdict = heldVerification();
     await renderHome();
     expect(button('Manage Documents')).toBeTruthy();
 
-    await act(async () => verdict.resolve(false));
-    expect(shownWhenCleared).toContain('Login to My Account');
-    expect(shownWhenCleared).not.toContain('Logout');
+    await act(async () => verdict.resolve(answer(401)));
     expect(button('Login to My Account')).toBeTruthy();
-    expect(lines.slice(1)).toEqual(['Server verification result: false', 'Session invalidated by server, logging out...']);
-    expect(sessionSnapshot()).toEqual({ whatsapp: '98' });
+    expect(screen.queryByRole('button', { name: 'Logout' })).toBeNull();
+    expect(lines.slice(1)).toEqual([
+      'Access token expired, trying refresh...',
+      'Attempting token refresh...',
+      'Refresh failed: 401, Body: {"detail":"Token is invalid or expired"}',
+      'Server verification result: false',
+      'Session invalidated by server, logging out...',
+      'Tokens cleared successfully.',
+    ]);
+    expect(storedEntries()).toEqual({ whatsapp: '98' });
   });
 
-  test.each([true, false])(
-    'a verdict (%s) for a check that a logout has superseded is logged and otherwise dropped',
-    async (late) => {
-      seedSession({ access_token: 'a1', userName: 'Asha' });
-      const verdict = deferred<boolean>();
-      api.isLoggedIn.mockReturnValue(verdict.promise);
-      const loggingOut = deferred<void>();
-      api.logout.mockImplementation(async () => {
-        await loggingOut.promise;
-        seedSession({});
-      });
-      await renderHome();
+  test.each([200, 401])('a verdict (%i) that arrives after a logout changes nothing more', async (status) => {
+    startSession({ access_token: 'a1', refresh_token: 'r1', userName: 'Asha' });
+    const verdict = heldVerification();
+    const revoking = deferred<HttpResponse>();
+    sessionRequests.revokeToken.mockReturnValue(revoking.promise);
+    await renderHome();
 
-      fireEvent.press(button('Logout'));
-      await settle();
-      // Still offered while the logout is under way.
-      expect(button('Logout')).not.toBeDisabled();
-      await act(async () => loggingOut.resolve());
-      expect(button('Login to My Account')).toBeTruthy();
-      expect(screen.queryByRole('button', { name: 'Logout' })).toBeNull();
+    fireEvent.press(button('Logout'));
+    await settle();
+    // Still offered while the logout is under way.
+    expect(button('Logout')).not.toBeDisabled();
+    await act(async () => revoking.resolve(answer(200)));
+    expect(button('Login to My Account')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Logout' })).toBeNull();
 
-      await act(async () => verdict.resolve(late));
-      expect(button('Login to My Account')).toBeTruthy();
-      expect(api.clearTokens).not.toHaveBeenCalled();
-      expect(lines).toEqual([
-        'HomeScreen checkLogin. Local token exists: true, Name: Asha',
-        'HomeScreen checkLogin. Local token exists: false, Name: null',
-        `Server verification result: ${late}`,
-        'Server verification result superseded by a newer session check; ignored.',
-      ]);
-    },
-  );
+    await act(async () => verdict.resolve(answer(status)));
+    expect(button('Login to My Account')).toBeTruthy();
+    expect(storedEntries()).toEqual({});
+    expect(lines.filter((line) => !line.startsWith('Access token') && !line.includes('refresh'))).toEqual([
+      'HomeScreen checkLogin. Local token exists: true, Name: Asha',
+      'Tokens cleared successfully.',
+      `Server verification result: ${status === 200}`,
+      status === 200 ? 'Session confirmed valid.' : 'Server verification result is for a session that has since changed; ignored.',
+    ]);
+  });
 
-  test('a refusal of a session that has since been replaced by another login clears nothing', async () => {
-    seedSession({ access_token: 'a1', userName: 'Asha' });
-    const verdict = deferred<boolean>();
-    api.isLoggedIn.mockReturnValue(verdict.promise);
+  test('a refusal of a token that another login has since replaced clears nothing', async () => {
+    startSession({ access_token: 'a1', userName: 'Asha' });
+    const verdict = heldVerification();
     await renderHome();
     await storeElsewhere({ access_token: 'b2', userName: 'Ravi' });
 
-    await act(async () => verdict.resolve(false));
-    expect(api.clearTokens).not.toHaveBeenCalled();
-    expect(sessionSnapshot()).toEqual({ access_token: 'b2', userName: 'Ravi' });
+    await act(async () => verdict.resolve(answer(401)));
+    expect(storedEntries()).toEqual({ access_token: 'b2', userName: 'Ravi' });
     expect(accountButtonsShown()).toEqual(['Manage Documents', 'Logout']);
-    expect(lines.at(-1)).toBe('Server verification result is for a session that has since changed; ignored.');
+    expect(sessionRequests.refreshToken).not.toHaveBeenCalled();
   });
 });
 
@@ -414,7 +399,7 @@ describe('account button', () => {
       'HomeScreen checkLogin. Local token exists: true, Name: Asha',
     ]);
     expect(button('Manage Documents')).toBeTruthy();
-    expect(api.isLoggedIn).toHaveBeenCalledTimes(1);
+    expect(sessionRequests.verifyToken).toHaveBeenCalledTimes(1);
   });
 
   test.each([
@@ -422,7 +407,7 @@ describe('account button', () => {
     // The check waits for home to be shown again; the logout itself shows at once.
     ['replaced by "/login" after a logout there', 'Log out from documents', 'Stack: /home > /login', 1],
   ])('"Manage Documents" opens "/nadocs"; %s', async (_case, leave, stack, checks) => {
-    seedSession({ access_token: 'a1' });
+    startSession({ access_token: 'a1' });
     await renderHome();
     fireEvent.press(button('Manage Documents'));
     await settle();
@@ -444,7 +429,7 @@ describe('account button', () => {
   });
 
   test('opened beneath the documents (as the web build opens their address), home checks again when they close', async () => {
-    seedSession({ access_token: 'a1' });
+    startSession({ access_token: 'a1' });
     renderStack(['/home', '/nadocs'], { home: HomeScreen });
     await settle();
     expect(checkLines()).toHaveLength(1);

@@ -8,7 +8,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { RouteName, StackNavigation } from '../routes';
 import { ApiService } from '../backend/api_service';
 import { debugLog, errorText, loggedPersonal } from '../platform/debug_log';
-import { currentSessionView, readSessionView, useSession } from '../session/use_session';
+import { currentSessionView, useSession } from '../session/use_session';
 import { prefetchPushedScreens } from './pushed_screen_loader';
 import { Colors } from '../ui/colors';
 import { FallbackImage } from '../ui/fallback_image';
@@ -50,8 +50,6 @@ function useHomeScreenState() {
   // The first rate item's rate as text, or null when there is none the customer can read.
   const [rateText, setRateText] = useState<string | null>(null);
   const [isLoading, setIsLoading] = useState(true);
-  // The service refused the stored token: shown as logged out before the store is cleared.
-  const [refused, setRefused] = useState(false);
   // The store could not be opened: the login stays on offer rather than no account button at all.
   const [unreadable, setUnreadable] = useState(false);
   // Set while a login or documents page covers the screen: coming back checks again.
@@ -73,42 +71,17 @@ function useHomeScreenState() {
   const logo = useHomeAsset('logo', (signal) => ApiService.fetchHomeLogo(signal));
   const banner = useHomeAsset('banner', (signal) => ApiService.fetchHomeBanner(signal));
 
-  // Runs of the session check can overlap (a return to home while one runs); only the newest
-  // one's server verdict is applied.
+  // A check asked for while one runs is turned away: the running one speaks for the session
+  // stored now, and a session it finds refused is cleared by the session itself.
   const sessionCheck = useScreenOperation(
-    async ({ signal, whileShown, isNewest, drawn }) => {
+    async ({ signal, whileShown }) => {
       try {
-        const checked = await whileShown(readSessionView());
-        const name = loggedPersonal('name', checked.name);
-        debugLog(`HomeScreen checkLogin. Local token exists: ${checked.status === 'in'}, Name: ${name}`);
-        setRefused(false);
-        if (checked.status !== 'in') return;
-
-        // An aborted verification has no verdict: it rejects, and nothing is logged or changed.
-        const verdict = await whileShown(
-          ApiService.isLoggedIn(signal).then((answer) => {
-            debugLog(`Server verification result: ${answer}`);
-            return answer;
+        await whileShown(
+          session.verify(signal, (checked) => {
+            const name = loggedPersonal('name', checked.name);
+            debugLog(`HomeScreen checkLogin. Local token exists: ${checked.status === 'in'}, Name: ${name}`);
           }),
         );
-        if (!isNewest()) {
-          debugLog('Server verification result superseded by a newer session check; ignored.');
-          return;
-        }
-        if (verdict) {
-          debugLog('Session confirmed valid.');
-          return;
-        }
-        if (currentSessionView().tokenChanges !== checked.tokenChanges) {
-          // A logout or another login since: the refusal is not about the session stored now.
-          debugLog('Server verification result is for a session that has since changed; ignored.');
-          return;
-        }
-        debugLog('Session invalidated by server, logging out...');
-        setRefused(true);
-        await drawn();
-        await whileShown(ApiService.clearTokens());
-        setRefused(false);
       } catch (error) {
         // The session store could not be opened or cleared: the section keeps what it shows, or,
         // when nothing could be read at all, offers the login.
@@ -116,7 +89,7 @@ function useHomeScreenState() {
         if (currentSessionView().status === 'unknown') setUnreadable(true);
       }
     },
-    { abortOnLeave: true, overlapping: true },
+    { abortOnLeave: true },
   );
   const checkLogin = sessionCheck.start;
 
@@ -159,7 +132,7 @@ function useHomeScreenState() {
   );
 
   const account: AccountState =
-    session.status === 'unknown' ? (unreadable ? 'out' : 'unread') : refused ? 'out' : session.status;
+    session.status === 'unknown' ? (unreadable ? 'out' : 'unread') : session.status;
 
   const openAccount = () => navigation.push(account === 'in' ? '/nadocs' : '/login');
 

@@ -2,7 +2,7 @@ import { describePublicForm } from '../../test/public_form_cases';
 
 /* eslint-disable @typescript-eslint/no-require-imports */
 jest.mock('../backend/api_service', () => require('../../test/fake_api_service'));
-jest.mock('../session/session', () => require('../../test/fake_session'));
+jest.mock('../session/current_session', () => jest.requireActual('../../test/screen_session'));
 /* eslint-enable @typescript-eslint/no-require-imports */
 
 describe('inquiry form', () => {

@@ -3,7 +3,7 @@ import { AccessibilityInfo, Platform, StyleSheet } from 'react-native';
 
 import { deferred } from '../../test/deferred';
 import { resetFakeApiService } from '../../test/fake_api_service';
-import { seedSession } from '../../test/fake_session';
+import { startSession } from '../../test/screen_session';
 import { HOME_STAND_IN, renderStack } from '../../test/screen_stack';
 import { ApiService } from '../backend/api_service';
 import { deviceOffline } from '../platform/device_network';
@@ -11,7 +11,7 @@ import type { LoginOutcome, Outcome } from '../platform/outcome';
 import { Colors } from '../ui/colors';
 
 jest.mock('../backend/api_service', () => jest.requireActual('../../test/fake_api_service'));
-jest.mock('../session/session', () => jest.requireActual('../../test/fake_session'));
+jest.mock('../session/current_session', () => jest.requireActual('../../test/screen_session'));
 jest.mock('../platform/device_network', () => ({ deviceOffline: jest.fn(async () => false) }));
 
 const login = jest.mocked(ApiService.login);
@@ -19,7 +19,7 @@ const login = jest.mocked(ApiService.login);
 beforeEach(() => {
   jest.mocked(deviceOffline).mockResolvedValue(false);
   resetFakeApiService();
-  seedSession({});
+  startSession({});
 });
 
 function openLogin() {
@@ -44,7 +44,7 @@ const FAILURE_TEXTS = [REFUSED, OFFLINE, SERVICE_DOWN, UNKEPT];
 describe('logging in', () => {
   test('an accepted login puts the documents in its place; going back returns to the home screen', async () => {
     login.mockImplementationOnce(async () => {
-      seedSession({ access_token: 'a1', userName: 'Asha' });
+      startSession({ access_token: 'a1', userName: 'Asha' });
       return ACCEPTED;
     });
     const { routeNames } = openLogin();

@@ -1,6 +1,10 @@
 import { MemoryBackend } from '../../test/memory_stores';
 import { registerKeyValueBackend } from '../platform/key_value_backend';
-import { readSavedDocuments } from './saved_documents';
+import { savedDocumentsOf } from './saved_documents';
+import { createSessionCore } from './session';
+import { sessionPlatform } from './session_platform';
+
+const readSavedDocuments = (whatsapp: string) => savedDocumentsOf(createSessionCore(sessionPlatform)).read(whatsapp);
 
 const NOW = Date.UTC(2026, 11, 20, 16, 0, 0);
 const HOUR = 60 * 60 * 1000;

@@ -2,8 +2,9 @@
 // to, so that it can be shown while the network is gone. It is read on demand, not with the
 // session: a list can be large, and one that cannot be read must not keep the session from opening.
 import { FormatError } from '../backend/answer_reading';
+import type { SessionCore } from './session';
 import { SAVED_DOCUMENTS_KEY } from './session_entries';
-import { sessionPlatform } from './session_platform';
+import { isEnding } from './session_generation';
 
 /** A record of the JSON document list: "name", "status", "variations" (read with defaults by the screen). */
 export type DocumentItem = unknown;
@@ -39,11 +40,6 @@ interface Stored {
   brought?: BroughtChanges | null;
 }
 
-export function saveDocuments(whatsapp: string, documents: DocumentItem[], receivedAt: Date, brought: BroughtChanges | null = null): Promise<void> {
-  const stored: Stored = { whatsapp, receivedAt: receivedAt.getTime(), documents, brought };
-  return sessionPlatform.stores().then(({ plain }) => plain.setItem(SAVED_DOCUMENTS_KEY, JSON.stringify(stored)));
-}
-
 const CHANGES: ReadonlySet<unknown> = new Set(['completed', 'incomplete', 'new']);
 
 function readBrought(brought: unknown): BroughtChanges | null {
@@ -56,47 +52,8 @@ function readBrought(brought: unknown): BroughtChanges | null {
   return valid ? { since, changes } : null;
 }
 
-// Writing a long list out takes about as long as drawing it, so it waits until the program is idle.
-// Only the newest list is worth writing: a later one takes the place of one still waiting. Writes
-// run one after another, and reads and removals come after the writes begun before them.
-let waitingSave: (() => Promise<void>) | null = null;
-let lastWrite: Promise<void> = Promise.resolve();
-const IDLE_WAIT_MS = 2000;
-
-function whenIdle(work: () => void): void {
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(work, { timeout: IDLE_WAIT_MS });
-  else setTimeout(work, 0);
-}
-
-/** Runs `save` (which handles its own failures) once the program is idle, unless a later list or a removal comes first. */
-export function saveWhenIdle(save: () => Promise<void>): void {
-  waitingSave = save;
-  whenIdle(() => void runWaitingSave());
-}
-
-/** Starts the save still waiting, if any; resolves when every write begun so far has ended. */
-function runWaitingSave(): Promise<void> {
-  const save = waitingSave;
-  waitingSave = null;
-  if (save !== null) lastWrite = lastWrite.then(save);
-  return lastWrite;
-}
-
-/**
- * The list saved for this customer, or null when none is saved for them; throws when it cannot be
- * read. A list still waiting to be written is written first, so that the newest one is read.
- */
-export async function readSavedDocuments(whatsapp: string): Promise<SavedDocuments | null> {
-  await runWaitingSave();
-  return readStoredDocuments(whatsapp);
-}
-
-/**
- * The list saved for this customer as the store holds it now, without waiting for a write: for a
- * save, which runs after the writes begun before it.
- */
-export async function readStoredDocuments(whatsapp: string): Promise<SavedDocuments | null> {
-  const [[, text]] = await (await sessionPlatform.stores()).plain.multiGet([SAVED_DOCUMENTS_KEY]);
+/** The saved list as the store holds it, for this customer; throws when it cannot be read. */
+function parseSaved(text: string | null, whatsapp: string): SavedDocuments | null {
   if (text === null) return null;
   const stored = JSON.parse(text) as Partial<Stored> | null;
   if (typeof stored !== 'object' || stored === null || typeof stored.whatsapp !== 'string') {
@@ -112,9 +69,44 @@ export async function readStoredDocuments(whatsapp: string): Promise<SavedDocume
   return { documents: stored.documents, receivedAt: new Date(stored.receivedAt), brought: readBrought(stored.brought) };
 }
 
-/** Removes the saved list, and drops one still waiting to be written. */
-export async function removeSavedDocuments(): Promise<void> {
-  waitingSave = null;
-  await lastWrite;
-  await (await sessionPlatform.stores()).plain.removeItem(SAVED_DOCUMENTS_KEY);
+/** The saved list's save and reading; its removal goes with the session's end. */
+export function savedDocumentsOf(core: SessionCore) {
+  return {
+    /**
+     * Keeps the list for the customer of the session of generation `taken`, under the session
+     * lock: a list that arrives after that session ended, or after another customer logged in, is
+     * not kept. `bring` tells what the list brought since the one saved before it (null when there
+     * is none). Of lists saved one after another, the newest is the one kept.
+     */
+    save(
+      taken: string | null,
+      whatsapp: string,
+      documents: DocumentItem[],
+      receivedAt: Date,
+      bring: (before: SavedDocuments | null) => BroughtChanges | null,
+    ): Promise<boolean> {
+      return core.underLock(async (held) => {
+        if (held.stored.generation !== taken || isEnding(taken)) return false;
+        const [[, text]] = await held.plain.multiGet([SAVED_DOCUMENTS_KEY]);
+        let before: SavedDocuments | null;
+        try {
+          before = parseSaved(text, whatsapp);
+        } catch {
+          before = null;
+        }
+        const stored: Stored = { whatsapp, receivedAt: receivedAt.getTime(), documents, brought: bring(before) };
+        await held.plain.setItem(SAVED_DOCUMENTS_KEY, JSON.stringify(stored));
+        return true;
+      });
+    },
+
+    /**
+     * The list saved for this customer, or null when none is saved for them; throws when it cannot
+     * be read. Read under the lock, after the saves begun before it.
+     */
+    async read(whatsapp: string): Promise<SavedDocuments | null> {
+      const [[, text]] = await core.underLock((held) => held.plain.multiGet([SAVED_DOCUMENTS_KEY]));
+      return parseSaved(text, whatsapp);
+    },
+  };
 }

@@ -22,25 +22,25 @@ describe('reading the session at start', () => {
   test('the first use loads every entry; uses during the reading wait for it and share it', async () => {
     backend.entries.set('userName', 'Asha');
     backend.loading.close();
-    const { readSession } = client();
-    const first = readSession();
-    const second = readSession();
+    const { session } = client();
+    const first = session.read();
+    const second = session.read();
     backend.loading.release();
     const [a, b] = await Promise.all([first, second]);
     expect(a).toBe(b);
-    expect(await readSession()).toBe(a);
+    expect(await session.read()).toBe(a);
     expect(backend.loads).toBe(1);
-    expect(a.userName).toBe('Asha');
-    expect(a.whatsapp).toBeUndefined();
+    expect(a.profile.name).toBe('Asha');
+    expect(a.profile.whatsapp).toBeNull();
   });
 
   test('a failed reading reaches the caller, and the next use tries again', async () => {
     backend.failLoad = true;
-    const { readSession } = client();
-    await expect(readSession()).rejects.toThrow('storage unavailable');
+    const { session } = client();
+    await expect(session.read()).rejects.toThrow('storage unavailable');
     backend.failLoad = false;
     backend.entries.set('userName', 'Asha');
-    expect((await readSession()).userName).toBe('Asha');
+    expect((await session.read()).profile.name).toBe('Asha');
     expect(backend.loads).toBe(2);
   });
 });

@@ -6,6 +6,7 @@ import { debugLog, errorText } from '../platform/debug_log';
 import type { KeyValueBackend } from '../platform/key_value_backend';
 import { PROTECTED_KEYS, UnreadableEntry, type ProtectedKey, type ProtectedStore } from './protected_entries';
 import { GENERATION_KEY, type GenerationKeeper } from './session_generation';
+import type { Profile, StoredSession, Tokens } from './session_state';
 
 export const SESSION_KEYS = ['access_token', 'token', 'refresh_token', 'userName', 'whatsapp', 'napurpose', 'napurpose_display'] as const;
 export type SessionKey = (typeof SESSION_KEYS)[number];
@@ -121,9 +122,46 @@ export function withChanges(entries: SessionEntries, changes: SessionChanges): S
   return next;
 }
 
-/** The access token: "access_token", else the older "token"; an empty text counts as a token. */
-export function accessTokenOf(entries: SessionEntries): string | null {
-  return entries.access_token ?? entries.token ?? null;
+/** The session the entries hold: the access token is "access_token", else the older "token" (an empty text counts). */
+export function storedOf(entries: SessionEntries, generation: string | null): StoredSession {
+  return {
+    tokens: { access: entries.access_token ?? entries.token ?? null, refresh: entries.refresh_token ?? null },
+    profile: {
+      name: entries.userName ?? null,
+      whatsapp: entries.whatsapp ?? null,
+      napurpose: entries.napurpose ?? null,
+      purpose: entries.napurpose_display ?? null,
+    },
+    generation,
+  };
+}
+
+/** What a login writes, in order: the access token under both its names, the refresh token, the profile. */
+export function loginChanges({ access, refresh }: Tokens & { access: string; refresh: string }, profile: Profile): SessionChanges {
+  return {
+    access_token: access,
+    token: access,
+    refresh_token: refresh,
+    userName: profile.name,
+    whatsapp: profile.whatsapp,
+    napurpose: profile.napurpose,
+    napurpose_display: profile.purpose,
+  };
+}
+
+/** What a renewal writes: the refresh token first, so that what is stored can still be renewed should a later write fail. */
+export function renewalChanges(access: string, refresh: string | null): SessionChanges {
+  return refresh === null ? { access_token: access, token: access } : { refresh_token: refresh, access_token: access, token: access };
+}
+
+/** What ends with the session, removed in this order. */
+export const ENDING_CHANGES: SessionChanges = Object.fromEntries(ENDING_KEYS.map((key) => [key, null]));
+
+/** The changes that put back what `changes` overwrote in `before`. */
+export function putBackChanges(before: SessionEntries, changes: SessionChanges): SessionChanges {
+  const previous: SessionChanges = {};
+  for (const key of Object.keys(changes) as SessionKey[]) previous[key] = before[key] ?? null;
+  return previous;
 }
 
 export function heldTokens(entries: SessionEntries): string[] {

@@ -2,17 +2,17 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Platform } from 'react-native';
 
-import { seedSession } from '../../test/fake_session';
+import { startSession } from '../../test/screen_session';
 import { KorvaneApp, navigationRef } from '../korvane_app';
 
 jest.mock('../backend/api_service', () => jest.requireActual('../../test/fake_api_service'));
-jest.mock('../session/session', () => jest.requireActual('../../test/fake_session'));
+jest.mock('../session/current_session', () => jest.requireActual('../../test/screen_session'));
 
 const routeNames = () => (navigationRef.getRootState()?.routes ?? []).map((route) => route.name);
 
 // A browser fetches the code of the screens on top of home separately; a phone has it at hand.
 (Platform.OS === 'web' ? test : test.skip)('a screen whose code is on its way shows its frame at once, with a working Back; once the code is there, the screen itself at once', async () => {
-  seedSession({});
+  startSession({});
   render(<KorvaneApp />);
   await screen.findByText('KORVANE');
   act(() => navigationRef.navigate('InquiryScreen'));

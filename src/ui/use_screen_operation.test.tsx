@@ -81,30 +81,4 @@ describe('a screen operation', () => {
     act(() => result.current.start('submission'));
     expect(seen.signal).toBeUndefined();
   });
-
-  test('where runs may overlap, a start while one runs starts another, and only the last is the newest', async () => {
-    const answers = [deferred<string>(), deferred<string>()];
-    const newest: boolean[] = [];
-    let started = 0;
-    const { result } = renderHook(() =>
-      useScreenOperation(
-        async ({ whileShown, isNewest }) => {
-          await whileShown(answers[started++].promise);
-          newest.push(isNewest());
-        },
-        { abortOnLeave: true, overlapping: true },
-      ),
-    );
-    act(() => {
-      result.current.start();
-      result.current.start();
-    });
-    expect(started).toBe(2);
-    await act(async () => answers[0].resolve('first'));
-    expect(result.current.running).toBe(true);
-    await act(async () => answers[1].resolve('second'));
-    await act(async () => {});
-    expect(newest).toEqual([false, true]);
-    expect(result.current.running).toBe(false);
-  });
 });

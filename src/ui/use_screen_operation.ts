@@ -13,10 +13,6 @@ export interface OperationSteps {
    * dropped.
    */
   whileShown<T>(promise: Promise<T>): Promise<T>;
-  /** Whether no later run of the same operation has started since (only where runs may overlap). */
-  isNewest(): boolean;
-  /** Resolves once the screen has drawn what was set so far, for a step the user must see first. */
-  drawn(): Promise<void>;
 }
 
 export interface ScreenOperation<A extends unknown[]> {
@@ -35,12 +31,6 @@ interface Life {
 interface Options {
   /** Leaving the screen stops the operation's requests (a load), or lets them run to their end (a submission). */
   abortOnLeave: boolean;
-  /**
-   * A start while a run is under way starts another run, and each run can tell whether it is
-   * still the newest (a check that may be asked again before the last one answered). Otherwise a
-   * start while one runs is turned away.
-   */
-  overlapping?: boolean;
 }
 
 /**
@@ -49,22 +39,18 @@ interface Options {
  */
 export function useScreenOperation<A extends unknown[]>(
   operation: (steps: OperationSteps, ...args: A) => Promise<void>,
-  { abortOnLeave, overlapping = false }: Options,
+  { abortOnLeave }: Options,
 ): ScreenOperation<A> {
   const [running, setRunning] = useState(false);
-  // Counted at once on a start, so that a second start arriving before the busy state is drawn (a
+  // Set at once on a start, so that a second start arriving before the busy state is drawn (a
   // double press) is turned away.
-  const runs = useRef({ underWay: 0, started: 0 });
-  // Steps waiting for the screen to draw what was set before them.
-  const [, setDraws] = useState(0);
-  const awaitingDraw = useRef<(() => void)[]>([]);
+  const underWay = useRef(false);
   // The screen's life from one mount to its unmount; a run holds the life it was started in.
   const screen = useRef<Life>({ shown: true, controller: null });
   const current = useRef(operation);
 
   useEffect(() => {
     current.current = operation;
-    for (const resolve of awaitingDraw.current.splice(0)) resolve();
   });
 
   useEffect(() => {
@@ -72,19 +58,17 @@ export function useScreenOperation<A extends unknown[]>(
     // what was started before stays dropped.
     if (!screen.current.shown) screen.current = { shown: true, controller: null };
     const life = screen.current;
-    const counts = runs.current;
     return () => {
       life.shown = false;
       life.controller?.abort();
-      counts.underWay = 0;
+      underWay.current = false;
     };
   }, []);
 
   const start = useCallback(
     (...args: A) => {
-      if (!overlapping && runs.current.underWay > 0) return;
-      runs.current.underWay += 1;
-      const run = ++runs.current.started;
+      if (underWay.current) return;
+      underWay.current = true;
       setRunning(true);
       const life = screen.current;
       const signal = abortOnLeave ? (life.controller ??= new AbortController()).signal : undefined;
@@ -95,25 +79,17 @@ export function useScreenOperation<A extends unknown[]>(
             (error: unknown) => life.shown && reject(error),
           );
         });
-      const isNewest = () => run === runs.current.started;
-      const drawn = () =>
-        whileShown(
-          new Promise<void>((resolve) => {
-            awaitingDraw.current.push(resolve);
-            setDraws((count) => count + 1);
-          }),
-        );
       const ended = () => {
         if (!life.shown) return;
-        runs.current.underWay -= 1;
-        if (runs.current.underWay === 0) setRunning(false);
+        underWay.current = false;
+        setRunning(false);
       };
-      current.current({ signal, whileShown, isNewest, drawn }, ...args).then(ended, (error: unknown) => {
+      current.current({ signal, whileShown }, ...args).then(ended, (error: unknown) => {
         ended();
         throw error;
       });
     },
-    [abortOnLeave, overlapping],
+    [abortOnLeave],
   );
 
   return { start, running };

@@ -3,14 +3,14 @@ import * as Font from 'expo-font';
 import { Platform, StyleSheet, type TextStyle } from 'react-native';
 
 import { resetFakeApiService } from '../../../test/fake_api_service';
-import { seedSession } from '../../../test/fake_session';
+import { startSession } from '../../../test/screen_session';
 import { renderStack } from '../../../test/screen_stack';
 import { readDocumentEntries } from '../../backend/answer_reading';
 import { ApiService } from '../../backend/api_service';
 import { DocumentFont, loadDocumentFonts } from './fonts';
 
 jest.mock('../../backend/api_service', () => jest.requireActual('../../../test/fake_api_service'));
-jest.mock('../../session/session', () => jest.requireActual('../../../test/fake_session'));
+jest.mock('../../session/current_session', () => jest.requireActual('../../../test/screen_session'));
 jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true, loadAsync: jest.fn(async () => {}) }));
 
 const styleOf = (text: string): TextStyle => StyleSheet.flatten(screen.getByText(text).props.style);
@@ -18,7 +18,7 @@ const styleOf = (text: string): TextStyle => StyleSheet.flatten(screen.getByText
 describe('the document typeface, one family per weight', () => {
   beforeEach(() => {
     resetFakeApiService();
-    seedSession({ access_token: 'a1', userName: 'आशा पाटील', napurpose_display: 'निवासी' });
+    startSession({ access_token: 'a1', userName: 'आशा पाटील', napurpose_display: 'निवासी' });
   });
 
   test('each text of the documents screen is drawn in the face of its weight, with no weight synthesised on top', async () => {
