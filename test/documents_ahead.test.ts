@@ -2,37 +2,28 @@
 // service accepts the login, its answer is handed to the screen's own ask once the login is kept,
 // and it is stopped when that screen gives up or the login is not kept.
 import { freshClient, type FreshClient } from './fresh_client';
-import { MemoryBackend, MemorySecureStore } from './memory_stores';
-import { RawHttpServer, json } from './raw_http_server';
+import { MemorySecureStore } from './memory_stores';
+import { json } from './raw_http_server';
+import { backend, PATHS, sent, server, withSessionServer } from './session_fixtures';
 
 const mockSecureStore = new MemorySecureStore();
 jest.mock('expo-secure-store', () => mockSecureStore.module());
 
-const LOGIN = '/api/accounts/login/';
-const NADOCS = '/api/nadocs/';
+const { login: LOGIN, nadocs: NADOCS } = PATHS;
 const USER = { full_name: 'Asha Patil', whatsapp: '+9198', napurpose: '2', napurpose_display: 'Agriculture' };
 
-let server: RawHttpServer;
-let backend: MemoryBackend;
 let client: FreshClient;
 
-beforeAll(async () => {
-  server = await RawHttpServer.start();
-});
-afterAll(() => server.close());
+withSessionServer(mockSecureStore);
 afterEach(() => {
   delete (globalThis as Record<string, unknown>).__askedEarly;
 });
 
 beforeEach(() => {
-  server.reset();
-  mockSecureStore.clear();
   server.on('POST', LOGIN, json(200, { access: 'A1', refresh: 'R1', user: USER }));
-  backend = new MemoryBackend();
   client = freshClient(backend, server.origin);
 });
 
-const sent = () => server.requests.map((r) => `${r.method} ${r.path}`);
 const loginAhead = () => client.ApiService.login('+9198', 'pw', { documentsAhead: true });
 const OK = { kind: 'ok', value: undefined };
 

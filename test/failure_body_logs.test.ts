@@ -3,14 +3,14 @@
 // the answer as it came, with the password never in it, however the service escaped its echo.
 import type { SessionKey } from '../src/session/session_entries';
 import { freshClient, type FreshClient } from './fresh_client';
-import { MemoryBackend, MemorySecureStore } from './memory_stores';
-import { RawHttpServer, type Reply } from './raw_http_server';
+import { MemorySecureStore } from './memory_stores';
+import type { Reply } from './raw_http_server';
+import { backend, PATHS, server, withSessionServer } from './session_fixtures';
 
 const mockSecureStore = new MemorySecureStore();
 jest.mock('expo-secure-store', () => mockSecureStore.module());
 
-const LOGIN = '/api/accounts/login/';
-const REFRESH = '/api/accounts/token/refresh/';
+const { login: LOGIN, refresh: REFRESH } = PATHS;
 
 // The customer who logged in before, as the store still holds them.
 const HELD: Partial<Record<SessionKey, string>> = {
@@ -23,18 +23,7 @@ const HELD: Partial<Record<SessionKey, string>> = {
   napurpose_display: 'Residential (निवासी)',
 };
 
-let server: RawHttpServer;
-let backend: MemoryBackend;
-
-beforeAll(async () => {
-  server = await RawHttpServer.start();
-});
-afterAll(() => server.close());
-beforeEach(() => {
-  server.reset();
-  backend = new MemoryBackend();
-  mockSecureStore.clear();
-});
+withSessionServer(mockSecureStore);
 
 async function start(held: Partial<Record<SessionKey, string>>): Promise<FreshClient> {
   await freshClient(backend, server.origin).write(held);

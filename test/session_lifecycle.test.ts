@@ -4,20 +4,15 @@
 // see the session end.
 import type { SessionKey } from '../src/session/session_entries';
 import { freshClient, type FreshClient } from './fresh_client';
-import { MemoryBackend, MemorySecureStore } from './memory_stores';
+import { MemorySecureStore } from './memory_stores';
 import { RawHttpServer, header, json, refusingOrigin, type Reply } from './raw_http_server';
+import { backend, nextRun as persisted, PATHS, sent, server, SESSION_KEYS as KEYS, withSessionServer, type Stored as Store } from './session_fixtures';
 
 const mockSecureStore = new MemorySecureStore();
 jest.mock('expo-secure-store', () => mockSecureStore.module());
 
-const LOGIN = '/api/accounts/login/';
-const VERIFY = '/api/accounts/verify-token/';
-const REFRESH = '/api/accounts/token/refresh/';
-const LOGOUT = '/api/accounts/token/logout/';
-const NADOCS = '/api/nadocs/';
+const { login: LOGIN, verify: VERIFY, refresh: REFRESH, logout: LOGOUT, nadocs: NADOCS } = PATHS;
 
-type Store = Partial<Record<SessionKey, string>>;
-const KEYS: SessionKey[] = ['access_token', 'token', 'refresh_token', 'userName', 'whatsapp', 'napurpose', 'napurpose_display'];
 const SESSION: Store = {
   access_token: 'A1',
   token: 'A1',
@@ -32,18 +27,7 @@ const DOCS = [{ name: 'सात बारा', status: 1, variations: [] }];
 // The same list as the client hands it on to the documents screen.
 const ENTRIES = [{ name: 'सात बारा', marker: 'Complete', variations: [] }];
 
-let server: RawHttpServer;
-let backend: MemoryBackend;
-
-beforeAll(async () => {
-  server = await RawHttpServer.start();
-});
-afterAll(() => server.close());
-beforeEach(() => {
-  server.reset();
-  backend = new MemoryBackend();
-  mockSecureStore.clear();
-});
+withSessionServer(mockSecureStore);
 
 const OK = <T>(value: T) => ({ kind: 'ok', value });
 const REFUSED = (status: number) => ({ kind: 'refused', status });
@@ -57,13 +41,6 @@ async function start(seed: Store, origin = server.origin): Promise<FreshClient> 
   return client;
 }
 
-/** What the next run finds in the session store. */
-async function persisted(): Promise<Store> {
-  const entries: Store = await freshClient(backend, server.origin).readSession();
-  return Object.fromEntries(KEYS.flatMap((key) => (entries[key] === undefined ? [] : [[key, entries[key]]])));
-}
-
-const sent = () => server.requests.map((request) => `${request.method} ${request.path}`);
 
 interface Scenario {
   seed: Store;

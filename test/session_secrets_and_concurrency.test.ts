@@ -3,33 +3,19 @@
 import type { SessionKey } from '../src/session/session_entries';
 import { deferred } from './deferred';
 import { freshClient, type FreshClient } from './fresh_client';
-import { MemoryBackend, MemorySecureStore } from './memory_stores';
-import { RawHttpServer, header, json, type ReceivedRequest, type Reply } from './raw_http_server';
+import { MemorySecureStore } from './memory_stores';
+import { header, json, type ReceivedRequest, type Reply } from './raw_http_server';
+import { backend, nextRun, PATHS, refreshes, revoked, server, withSessionServer } from './session_fixtures';
 
 const mockSecureStore = new MemorySecureStore();
 jest.mock('expo-secure-store', () => mockSecureStore.module());
 
-const LOGIN = '/api/accounts/login/';
-const VERIFY = '/api/accounts/verify-token/';
-const REFRESH = '/api/accounts/token/refresh/';
-const LOGOUT = '/api/accounts/token/logout/';
-const NADOCS = '/api/nadocs/';
+const { login: LOGIN, verify: VERIFY, refresh: REFRESH, logout: LOGOUT, nadocs: NADOCS } = PATHS;
 const DOCS = [{ name: 'Form 7/12', status: 0 }];
 // The same list as the client hands it on to the documents screen.
 const ENTRIES = [{ name: 'Form 7/12', marker: 'Incomplete', variations: [] }];
 
-let server: RawHttpServer;
-let backend: MemoryBackend;
-
-beforeAll(async () => {
-  server = await RawHttpServer.start();
-});
-afterAll(() => server.close());
-beforeEach(() => {
-  server.reset();
-  backend = new MemoryBackend();
-  mockSecureStore.clear();
-});
+withSessionServer(mockSecureStore);
 
 async function clientWith(seed: Partial<Record<SessionKey, string>>): Promise<FreshClient> {
   const client = freshClient(backend, server.origin);
@@ -37,16 +23,8 @@ async function clientWith(seed: Partial<Record<SessionKey, string>>): Promise<Fr
   return client;
 }
 
-const refreshes = () => server.requests.filter((request) => request.path === REFRESH);
-const revoked = () => server.requests.filter((request) => request.path === LOGOUT).map((request) => request.body.toString());
 const USER = { full_name: 'Asha', whatsapp: '+9198', napurpose: 1, napurpose_display: 'Housing' };
 
-/** Everything the next run finds in the session store. */
-async function nextRun(): Promise<Partial<Record<SessionKey, string>>> {
-  const entries: Partial<Record<SessionKey, string>> = await freshClient(backend, server.origin).readSession();
-  const keys: SessionKey[] = ['access_token', 'token', 'refresh_token', 'userName', 'whatsapp', 'napurpose', 'napurpose_display'];
-  return Object.fromEntries(keys.flatMap((key) => (entries[key] === undefined ? [] : [[key, entries[key]]])));
-}
 
 describe('concurrent refreshes', () => {
   /** Refuses the old token until `callers` requests carrying it have arrived, then all at once. */
@@ -75,7 +53,7 @@ describe('concurrent refreshes', () => {
     );
 
     expect(results).toEqual(Array.from({ length: callers }, (_, i) => (i % 2 === 0 ? { kind: 'ok', value: ENTRIES } : true)));
-    expect(refreshes().map((request) => request.body.toString())).toEqual(['{"refresh":"R1"}']);
+    expect(refreshes()).toEqual(['{"refresh":"R1"}']);
     const retried = server.requests.filter((request) => request.path !== REFRESH).slice(callers);
     expect(retried.map((request) => header(request, 'authorization'))).toEqual(
       Array.from({ length: retried.length }, () => 'Bearer A2'),
@@ -86,7 +64,7 @@ describe('concurrent refreshes', () => {
     // With rotation, the next refresh sends the new refresh token.
     server.on('POST', REFRESH, json(200, { access: 'A3' }));
     expect(await ApiService.refreshToken()).toBe(true);
-    expect(refreshes().map((request) => request.body.toString())).toEqual(['{"refresh":"R1"}', '{"refresh":"R2"}']);
+    expect(refreshes()).toEqual(['{"refresh":"R1"}', '{"refresh":"R2"}']);
   });
 
   test('calls made while a refresh is under way share its result', async () => {

@@ -6,26 +6,17 @@ import { deferred } from './deferred';
 import { freshClient, type FreshClient } from './fresh_client';
 import type { BrowserScope } from '../src/session/session_platform.web';
 import { MemoryBackend, WebStorage } from './memory_stores';
-import { RawHttpServer, header, json, type ReceivedRequest, type Reply } from './raw_http_server';
+import { header, json, type ReceivedRequest, type Reply } from './raw_http_server';
+import { PATHS, refreshes, revoked, server, SESSION_KEYS as KEYS, withSessionServer } from './session_fixtures';
 
-const LOGIN = '/api/accounts/login/';
-const VERIFY = '/api/accounts/verify-token/';
-const REFRESH = '/api/accounts/token/refresh/';
-const LOGOUT = '/api/accounts/token/logout/';
-const NADOCS = '/api/nadocs/';
+const { login: LOGIN, verify: VERIFY, refresh: REFRESH, logout: LOGOUT, nadocs: NADOCS } = PATHS;
 const X = { full_name: 'Customer X', whatsapp: '+91111', napurpose: 1, napurpose_display: 'Housing' };
 const Y = { full_name: 'Customer Y', whatsapp: '+91222', napurpose: 2, napurpose_display: 'Industry' };
-const KEYS: SessionKey[] = ['access_token', 'token', 'refresh_token', 'userName', 'whatsapp', 'napurpose', 'napurpose_display'];
 
-let server: RawHttpServer;
 let web: WebStorage;
 
-beforeAll(async () => {
-  server = await RawHttpServer.start();
-});
-afterAll(() => server.close());
+withSessionServer();
 beforeEach(() => {
-  server.reset();
   web = new WebStorage();
   server.on('POST', LOGOUT, { status: 200 });
 });
@@ -68,8 +59,6 @@ async function storedNow(): Promise<Partial<Record<SessionKey, string>>> {
   return Object.fromEntries(KEYS.flatMap((key) => (entries[key] === undefined ? [] : [[key, entries[key]]])));
 }
 
-const refreshes = () => server.requests.filter((request) => request.path === REFRESH).map((request) => request.body.toString());
-const revoked = () => server.requests.filter((request) => request.path === LOGOUT).map((request) => request.body.toString());
 
 // Each guarantee of the shared session, checked over tabs of one origin.
 const ACROSS_TABS: [string, () => Promise<void>][] = [
