@@ -75,8 +75,50 @@ test.describe('home first frame', () => {
     await expectImageLoaded(page, SERVED_LOGO);
     await expectImageLoaded(page, SERVED_BANNER);
     expect([API.narates, API.logo, API.banner].map((path) => sent.filter((p) => p === path).length)).toEqual([1, 1, 1]);
-    // Neither the packaged images nor the document typeface: home shows none of them.
-    expect(sent.filter((p) => BUNDLED_LOGO.test(p) || BUNDLED_BANNER.test(p) || /NotoSansDevanagari/.test(p))).toEqual([]);
+    // Not the document typeface: home shows none of it.
+    expect(sent.filter((p) => /NotoSansDevanagari/.test(p))).toEqual([]);
+  });
+
+  test('with the logo and banner answers held, the packaged logo and banner show in the first frame and in the hydrated page', async ({
+    page,
+    control,
+  }) => {
+    await control.override({ path: API.logo, hang: true });
+    await control.override({ path: API.banner, hang: true });
+    const problems: string[] = [];
+    page.on('pageerror', (error) => problems.push(error.message));
+    page.on('console', (message) => {
+      if (message.type() === 'error') problems.push(message.text());
+    });
+    let releaseScripts = () => {};
+    const scriptsHeld = new Promise<void>((resolve) => (releaseScripts = resolve));
+    await page.route(SCRIPTS, async (route: Route) => {
+      await scriptsHeld;
+      await route.continue();
+    });
+    const sent: string[] = [];
+    page.on('request', (r) => sent.push(new URL(r.url()).pathname));
+    await page.goto('/', { waitUntil: 'commit' });
+
+    // Before the script: the page itself shows them, asked for along with its own requests.
+    await expectImageLoaded(page, BUNDLED_LOGO);
+    await expectImageLoaded(page, BUNDLED_BANNER);
+    const firstScript = sent.findIndex((p) => p.startsWith('/_expo/static/js/'));
+    const images = [BUNDLED_LOGO, BUNDLED_BANNER].map((image) => sent.findIndex((p) => image.test(p)));
+    expect(images.every((at) => at >= 0 && (firstScript === -1 || at < firstScript))).toBe(true);
+
+    releaseScripts();
+    await expect(page.getByText('Rate: ₹ 1,250 per sq. ft.', { exact: true })).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Login to My Account', exact: true })).toBeVisible();
+    for (const [box, image] of [
+      ['home-logo', BUNDLED_LOGO],
+      ['home-banner', BUNDLED_BANNER],
+    ] as const) {
+      const shown = page.getByTestId(box).locator('img');
+      await expect(shown).toBeVisible();
+      expect(image.test(await shown.evaluate((img) => (img as HTMLImageElement).src))).toBe(true);
+    }
+    expect(problems).toEqual([]);
   });
 
   test("a script held 16 s after the page's requests were answered still uses their answers: the rate and the served images", async ({ page }) => {

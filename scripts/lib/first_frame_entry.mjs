@@ -5,6 +5,8 @@ import { ServerContainer } from '@react-navigation/native';
 import { createElement } from 'react';
 import { renderToStaticMarkup, renderToString } from 'react-dom/server';
 
+import bannerAsset from '../../assets/images/logo.jpg';
+import logoAsset from '../../assets/images/logo.png';
 import { KorvaneApp } from '../../src/korvane_app';
 import { apiBaseUrl, LOOPBACK_HOST_NAMES } from '../../src/platform/config';
 import { pageStartSettings } from '../../src/wire/page_started_requests';
@@ -33,4 +35,9 @@ export const hydrateNote = HYDRATE_NOTE;
 /** The icon fonts' families and files; the solid one draws home's buttons. */
 export function iconFonts() {
   return Object.values(IconFonts).map(({ family, file }) => ({ family, file, onHome: family === IconFonts.solid.family }));
+}
+
+/** The addresses of the packaged logo and banner, which home's first frame shows. */
+export function packagedImages() {
+  return [logoAsset.uri, bannerAsset.uri];
 }

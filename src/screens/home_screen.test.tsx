@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { Platform, StyleSheet, processColor } from 'react-native';
+import { StyleSheet, processColor } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { deferred } from '../../test/deferred';
@@ -89,15 +89,10 @@ describe('first frame and loaders', () => {
     expect(order).toEqual([...order].sort((a, b) => a - b));
     expect(screen.getByText('KORVANE')).toBeTruthy();
     expect(screen.getByRole('progressbar')).toBeTruthy();
-    if (Platform.OS === 'web') {
-      // A browser would download the packaged images: their places stay empty until answered.
-      expect(screen.getByTestId('home-logo').props.source).toBeUndefined();
-      expect(screen.getByTestId('home-banner').props.source).toBeUndefined();
-    } else {
-      expect(screen.getByTestId('home-logo').props.source).toEqual([{ testUri: '../../../assets/images/logo.png' }]);
-      expect(screen.getByTestId('home-logo').props.tintColor).toBe(processColor(Colors.white));
-      expect(screen.getByTestId('home-banner').props.source).toEqual([{ testUri: '../../../assets/images/logo.jpg' }]);
-    }
+    // The packaged images, on every platform: the browser's first frame shows them too.
+    expect(screen.getByTestId('home-logo').props.source).toEqual([{ testUri: '../../../assets/images/logo.png' }]);
+    expect(screen.getByTestId('home-logo').props.tintColor).toBe(processColor(Colors.white));
+    expect(screen.getByTestId('home-banner').props.source).toEqual([{ testUri: '../../../assets/images/logo.jpg' }]);
     expect(accountButtonsShown()).toEqual([]);
     expect(button('Inquiry')).toBeTruthy();
     expect(button('Callback')).toBeTruthy();

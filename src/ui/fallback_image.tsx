@@ -1,6 +1,6 @@
 import { Image, type ImageContentFit, type ImageSource, type ImageStyle } from 'expo-image';
 import { useState } from 'react';
-import { Platform, View, type StyleProp, type ViewStyle } from 'react-native';
+import type { StyleProp } from 'react-native';
 
 import { isSafeTransport } from '../platform/config';
 
@@ -31,17 +31,15 @@ function isLoadable(uri: string): boolean {
   }
 }
 
-// A browser downloads a packaged image like any other: while the address is still being asked
-// for, the place stays empty (its size kept), so the packaged one is fetched only when it is shown.
-// A phone has it inside the app and shows it at once.
-const FALLBACK_WHILE_ASKING = Platform.OS !== 'web';
-
-/** A network image that falls back to a packaged one at once on failure, without retry. */
+/**
+ * A network image that falls back to a packaged one at once on failure, without retry. The
+ * packaged one also holds the place while the address is still being asked for and while the
+ * network image loads, from the first frame on (as the image's placeholder, which the web draws in
+ * its very first render, the one rendered into the page at build time too); only the image shown
+ * once the address is known counts as shown.
+ */
 export function FallbackImage({ uri, fallback, style, contentFit, tintColor, alt, testID, onShown }: FallbackImageProps) {
   const [failedUri, setFailedUri] = useState<string | null>(null);
-  if (uri === undefined && !FALLBACK_WHILE_ASKING) {
-    return <View testID={testID} style={style as StyleProp<ViewStyle>} />;
-  }
   const source: ImageSource | number = uri != null && uri !== failedUri && isLoadable(uri) ? { uri } : fallback;
   return (
     <Image
@@ -50,8 +48,10 @@ export function FallbackImage({ uri, fallback, style, contentFit, tintColor, alt
       source={source}
       style={style}
       contentFit={contentFit}
+      placeholder={fallback}
+      placeholderContentFit={contentFit}
       tintColor={tintColor}
-      onLoad={onShown}
+      onLoad={uri === undefined ? undefined : onShown}
       onError={() => setFailedUri(uri ?? null)}
     />
   );
