@@ -119,6 +119,8 @@ test.describe('every control the keyboard reaches shows a focus ring of at least
 
   test('login and the two forms, their fields among them', async ({ page }) => {
     await page.goto('/login');
+    // The login screen itself, not the frame shown while its code is on its way.
+    await expect(page.getByLabel('WhatsApp Number', { exact: true })).toBeVisible();
     const login = await focusRings(page);
     expect(login.map((ring) => ring.name)).toEqual(expect.arrayContaining(['Login', 'Password', 'WhatsApp Number']));
     expect(thick(login, 2)).toEqual([]);
@@ -128,6 +130,7 @@ test.describe('every control the keyboard reaches shows a focus ring of at least
     ]) {
       await page.goto('/');
       await page.getByRole('button', { name: opener, exact: true }).click();
+      await expect(page.getByLabel('WhatsApp Number', { exact: true })).toBeVisible();
       const form = await focusRings(page);
       expect(form.map((ring) => ring.name)).toEqual(expect.arrayContaining(['Back', 'Name', 'WhatsApp Number', submit]));
       expect(thick(form, 2)).toEqual([]);

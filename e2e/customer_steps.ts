@@ -73,10 +73,52 @@ export async function loginFromHome(page: Page, credentials: Credentials): Promi
   await expectDocumentsShown(page);
 }
 
-/** The documents screen, greeting the demo customer, with every seeded row on it. */
+/**
+ * Reads the documents list from its top to its end, a window at a time: the list mounts only the
+ * rows near the visible ones (on a narrow window, fewer than the seeded list). `visit` is given
+ * each window; the list is scrolled back to its top at the end.
+ */
+export async function walkDocumentList(page: Page, visit: () => Promise<void>): Promise<void> {
+  const list = page.getByRole('list', { name: 'Documents' });
+  for (;;) {
+    await visit();
+    const { scrollTop, clientHeight, scrollHeight } = await list.evaluate((node) => ({
+      scrollTop: node.scrollTop,
+      clientHeight: node.clientHeight,
+      scrollHeight: node.scrollHeight,
+    }));
+    if (scrollTop + clientHeight >= scrollHeight - 1) break;
+    await list.evaluate((node, to) => (node.scrollTop = to), scrollTop + clientHeight);
+    await expect.poll(() => list.evaluate((node) => node.scrollTop)).toBeGreaterThan(scrollTop);
+  }
+  await list.evaluate((node) => (node.scrollTop = 0));
+}
+
+/** The names of the rows mounted now (two seeded items have no name and show "-"). */
+async function mountedRowNames(page: Page): Promise<string[]> {
+  return page.getByTestId('doc-name').evaluateAll((names) => names.map((name) => name.textContent ?? ''));
+}
+
+/**
+ * How many rows the list holds, read window by window where it mounts fewer than the seeded
+ * list: each name counted as often as one window shows it.
+ */
+async function listedRowCount(page: Page): Promise<number> {
+  const mounted = await page.getByTestId('doc-row').count();
+  if (mounted >= SEEDED_ROW_COUNT) return mounted;
+  const seen = new Map<string, number>();
+  await walkDocumentList(page, async () => {
+    const counts = new Map<string, number>();
+    for (const name of await mountedRowNames(page)) counts.set(name, (counts.get(name) ?? 0) + 1);
+    counts.forEach((count, name) => seen.set(name, Math.max(count, seen.get(name) ?? 0)));
+  });
+  return [...seen.values()].reduce((sum, count) => sum + count, 0);
+}
+
+/** The documents screen, greeting the demo customer, with every seeded row in its list. */
 export async function expectDocumentsShown(page: Page): Promise<void> {
   await expect(page.getByText(`Welcome, ${CUSTOMER_NAME}`, { exact: true })).toBeVisible();
-  await expect(page.getByTestId('doc-row')).toHaveCount(SEEDED_ROW_COUNT);
+  await expect.poll(() => listedRowCount(page), { message: 'every seeded row is in the list' }).toBe(SEEDED_ROW_COUNT);
 }
 
 /** The home screen's account section for a known session, once the service has confirmed it. */

@@ -2,7 +2,7 @@
 // ones, a search by name (also in Devanagari), and names that wrap by words on a narrow window.
 import type { Page } from '@playwright/test';
 
-import { ACCOUNT_API, loginFromHome, openLoginFromHome, SEEDED_ROW_COUNT, submitLogin } from './customer_steps';
+import { ACCOUNT_API, expectDocumentsShown, loginFromHome, openLoginFromHome, SEEDED_ROW_COUNT, submitLogin, walkDocumentList } from './customer_steps';
 import { expect, test } from './fixtures';
 import { wordsSplit } from './narrow_text';
 
@@ -132,37 +132,21 @@ test.describe('at 180 CSS px wide (200 % zoom on a phone)', () => {
     await expect(page.getByText(/^Welcome, /)).toBeVisible();
     await expect(page.getByText('6 of 13 documents complete', { exact: true })).toBeVisible();
     expect(await wordsSplit(page, 'text=/^Welcome, /')).toEqual([]);
-    // The list mounts only the rows near the visible ones: it is read a window at a time, down
-    // to its end.
-    const list = page.getByRole('list', { name: 'Documents' });
-    // How often each name appears in one window (two seeded items have no name and show "-").
-    const seen = new Map<string, number>();
-    for (;;) {
+    // Every row, a window of the list at a time; each mounted row at once, so that rows the list
+    // mounts or drops meanwhile do not matter.
+    await walkDocumentList(page, async () => {
       await expect(names(page).first()).toBeVisible();
       expect(await wordsSplit(page, '[data-testid="doc-name"]')).toEqual([]);
-      // Each mounted row at once, so that rows the list mounts or drops meanwhile do not matter.
       const rows = await page.getByTestId('doc-row').evaluateAll((elements) =>
         elements.map((row) => {
           const name = row.querySelector('[data-testid="doc-name"]')!;
           const marker = [...row.querySelectorAll('*')].find((node) => /^(Complete|Incomplete|GROUP)$/.test(node.textContent ?? '') && node.children.length === 0)!;
-          const nameBox = name.getBoundingClientRect();
-          return { name: name.textContent ?? '', markerBelow: marker.getBoundingClientRect().top >= nameBox.bottom - 1 };
+          return { name: name.textContent ?? '', markerBelow: marker.getBoundingClientRect().top >= name.getBoundingClientRect().bottom - 1 };
         }),
       );
       expect(rows.filter((row) => !row.markerBelow)).toEqual([]);
-      const counts = new Map<string, number>();
-      rows.forEach((row) => counts.set(row.name, (counts.get(row.name) ?? 0) + 1));
-      counts.forEach((count, name) => seen.set(name, Math.max(count, seen.get(name) ?? 0)));
-      const { scrollTop, clientHeight, scrollHeight } = await list.evaluate((node) => ({
-        scrollTop: node.scrollTop,
-        clientHeight: node.clientHeight,
-        scrollHeight: node.scrollHeight,
-      }));
-      if (scrollTop + clientHeight >= scrollHeight - 1) break;
-      await list.evaluate((node, to) => (node.scrollTop = to), scrollTop + clientHeight);
-      await expect.poll(() => list.evaluate((node) => node.scrollTop)).toBeGreaterThan(scrollTop);
-    }
-    expect([...seen.values()].reduce((sum, count) => sum + count, 0)).toBe(SEEDED_ROW_COUNT);
+    });
+    await expectDocumentsShown(page);
   });
 
   test('a 10,000-character name still wraps inside its card with its marker visible', async ({ page, control }) => {
