@@ -15,6 +15,7 @@ import { namesFromTop, NONE_COLLAPSED, toggled, type GroupCounts } from './docum
 import type { DocumentRow } from './document_index';
 import { matchesText, nothingShownText, progressText, showAllMatchesText } from './document_views';
 import { ListTop, ProgressSummary, ReceivedLine, SearchField, ViewChoiceTabs } from './documents_overview';
+import { SHARE_LABEL } from './shared_list';
 import { useDocumentView } from './use_document_view';
 
 const LIST_TOP_PADDING = 8;
@@ -209,6 +210,9 @@ export interface DocumentListProps {
   changes: ListChanges | null;
   /** Told whether the list is scrolled away from its top, each time that changes. */
   onScrolledChange?: (scrolled: boolean) => void;
+  /** Makes the whole list into a document to print or share; busy while it does. */
+  onShare: () => void;
+  sharing: boolean;
 }
 
 // How far the list must be scrolled to count as scrolled away from its top.
@@ -224,6 +228,8 @@ export const DocumentList = memo(function DocumentList({
   onAsk,
   changes,
   onScrolledChange,
+  onShare,
+  sharing,
 }: DocumentListProps) {
   // The choice and the search text last while the screen is open, across refreshes.
   const [incompleteOnly, setIncompleteOnly] = useState(false);
@@ -324,6 +330,18 @@ export const DocumentList = memo(function DocumentList({
             <>
               {completedSince === null ? null : <Text style={styles.completedSince}>{completedSince}</Text>}
               <ProgressSummary complete={view.complete} total={view.total} text={progress} />
+              <Button
+                mode="outlined"
+                icon={({ size, color }) => <MaterialIcons name="share" size={size} color={color} />}
+                loading={sharing}
+                disabled={sharing}
+                onPress={onShare}
+                // The icon is a character of the icon font: keep it out of the button's name.
+                accessibilityLabel={SHARE_LABEL}
+                style={styles.share}
+              >
+                {SHARE_LABEL}
+              </Button>
               <ViewChoiceTabs
                 incompleteOnly={incompleteOnly}
                 incompleteCount={view.total - view.complete}
@@ -376,6 +394,7 @@ const styles = StyleSheet.create({
   // Narrow windows: the marker on a line of its own under the name, and less room given to edges.
   stackedCard: { marginHorizontal: 8, paddingRight: 8 },
   ask: { alignSelf: 'flex-end', marginTop: 4 },
+  share: { alignSelf: 'flex-end', marginTop: 8, borderColor: Colors.blue700 },
   flag: { alignSelf: 'flex-end', marginTop: 4, fontSize: 12, fontWeight: 'bold', color: Colors.blue800 },
   completedSince: { marginTop: 8, fontSize: 14, fontWeight: 'bold', color: Colors.blue800 },
   stackedTop: { paddingLeft: 8 },

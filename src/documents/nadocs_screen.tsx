@@ -16,11 +16,16 @@ import { centredColumn, useNarrowWindow } from '../ui/narrow_window';
 import { ShimmerList } from '../ui/shimmer_list';
 import { useScreenOperation } from '../ui/use_screen_operation';
 import { listChanges, type ListChanges } from './document_changes';
+import { indexDocuments } from './document_index';
+import { progressText } from './document_views';
+import { documentFaceSources, shareList } from './share_list';
+import { sharedListHtml } from './shared_list';
 import { askAboutDocument } from './document_inquiry';
 import { DocumentList } from './documents_list';
 
 const FIRST_LOAD_FAILED_TEXT = 'Could not load your documents.';
 const REFRESH_FAILED_TEXT = 'Could not refresh your documents.';
+const SHARE_FAILED_TEXT = 'Could not share the list.';
 
 /** What the list area shows. */
 type Body =
@@ -198,6 +203,31 @@ function useNadocsScreenState(navigation: ScreenProps<'/nadocs'>['navigation']) 
     [navigation],
   );
 
+  // The whole list as shown (its name and purpose as in the header), made into a document of its own.
+  const shown = belongs && body.kind === 'list' ? body : null;
+  const shareOperation = useScreenOperation(
+    async ({ whileShown }) => {
+      if (shown === null) return;
+      try {
+        const index = indexDocuments(shown.documents);
+        const faces = await whileShown(documentFaceSources());
+        const html = sharedListHtml({
+          customerName: userName,
+          purpose: naPurpose,
+          receivedAt: shown.receivedAt,
+          progress: progressText(index) ?? '',
+          rows: index.rows,
+          faces,
+        });
+        await whileShown(shareList(html));
+      } catch (error) {
+        debugLog(`Error sharing the documents list: ${errorText(error)}`);
+        showMessage(SHARE_FAILED_TEXT);
+      }
+    },
+    { abortOnLeave: false },
+  );
+
   const backToHome = useCallback(() => {
     if (navigation.canGoBack()) navigation.goBack();
     else navigation.reset({ index: 0, routes: [{ name: '/home' }] });
@@ -221,6 +251,8 @@ function useNadocsScreenState(navigation: ScreenProps<'/nadocs'>['navigation']) 
     goBack,
     backToHome,
     askAbout,
+    share: shareOperation.start,
+    isSharing: shareOperation.running,
     messageBar,
   };
 }
@@ -230,8 +262,22 @@ function buildShimmerLoading() {
 }
 
 export function NadocsScreen({ navigation }: ScreenProps<'/nadocs'>) {
-  const { body, userName, naPurpose, isLoading, isPulled, loadNadocs, pullToRefresh, logout, goBack, backToHome, askAbout, messageBar } =
-    useNadocsScreenState(navigation);
+  const {
+    body,
+    userName,
+    naPurpose,
+    isLoading,
+    isPulled,
+    loadNadocs,
+    pullToRefresh,
+    logout,
+    goBack,
+    backToHome,
+    askAbout,
+    share,
+    isSharing,
+    messageBar,
+  } = useNadocsScreenState(navigation);
   const insets = useSafeAreaInsets();
   const heading = useRef<NativeText>(null);
   useFocusOnOpen(heading);
@@ -335,6 +381,8 @@ export function NadocsScreen({ navigation }: ScreenProps<'/nadocs'>) {
                 onAsk={askAbout}
                 changes={body.changes}
                 onScrolledChange={narrow ? setListScrolled : undefined}
+                onShare={share}
+                sharing={isSharing}
               />
             </>
           ) : null}

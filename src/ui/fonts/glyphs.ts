@@ -35,6 +35,7 @@ export const MaterialGlyphs = {
   close: 0xe5cd,
   'expand-more': 0xe5cf,
   'chevron-right': 0xe5cc,
+  share: 0xe80d,
 } as const satisfies Record<string, number>;
 
 export type MaterialGlyphName = keyof typeof MaterialGlyphs;
