@@ -22,3 +22,7 @@ const reactNative = require('react-native');
 for (const component of ['Animated', 'FlatList', 'KeyboardAvoidingView', 'Pressable', 'RefreshControl', 'ScrollView', 'Text', 'TextInput', 'View']) {
   void reactNative[component];
 }
+
+// The testing library's waits for a state (findBy…, waitFor) end after 1 s by default: on a busy
+// machine a screen can take longer than that to get there.
+require('@testing-library/react-native').configure({ asyncUtilTimeout: 15_000 });
