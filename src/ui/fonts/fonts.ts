@@ -1,7 +1,8 @@
-import { FontDisplay, loadAsync } from 'expo-font';
+import { FontDisplay } from 'expo-font';
 import type { TextStyle } from 'react-native';
 
 import { documentFaceFiles } from './document_face_files';
+import { loadFontsOnce } from './load_once';
 
 // Android draws a custom face only in the weight of its own file and synthesises no bold for
 // it, so every weight is a family of its own. The names are the files' names: native builds
@@ -33,14 +34,11 @@ export function documentFont(weight: DocumentWeight): TextStyle {
   return { fontFamily: DocumentFont[weight], fontWeight: 'normal' };
 }
 
-let loading: Promise<void> | undefined;
-
 /**
  * Makes the three faces available, once per process. Where a build embeds them (Android) they
  * are found at once; elsewhere (web, iOS, development) they are loaded from the bundle; the web
  * build asks for them with the code of the customer area, never before home is complete.
  */
 export function loadDocumentFonts(): Promise<void> {
-  loading ??= loadAsync(faces);
-  return loading;
+  return loadFontsOnce(faces);
 }
