@@ -102,6 +102,25 @@ for (const form of FORMS) {
   });
 }
 
+test('the inquiry form after an empty Submit, as a screen reader presents it', async ({ page }) => {
+  await openForm(page, 'Inquiry', 'Submit Inquiry');
+  await page.getByRole('button', { name: 'Submit', exact: true }).click();
+  await expect(page.getByRole('textbox', { name: 'Name', exact: true })).toBeFocused();
+  // Each field named once and marked invalid, its message right after it; one heading.
+  await expect(page.locator('body')).toMatchAriaSnapshot(`
+    - button "Back"
+    - heading "Submit Inquiry"
+    - text: "Please fill in your inquiry details below:"
+    - textbox "Name" [invalid]
+    - text: Please enter your name
+    - textbox "WhatsApp Number" [invalid]
+    - text: Please enter your WhatsApp number
+    - textbox "Description" [invalid]
+    - text: Please enter a description
+    - button "Submit"
+  `);
+});
+
 test.describe('headings, names and images', () => {
   test('every screen has one heading, and the focus starts on it or on the first field', async ({ page, control }) => {
     await page.goto('/');
