@@ -103,9 +103,12 @@ test.describe('on a 1280 px desktop window', () => {
     }
   });
 
-  test('login and the forms keep to a centred column', async ({ page }) => {
+  test('login and the forms keep to a centred column, the login\'s message bar too', async ({ page, control }) => {
     await page.goto('/login');
     expectCentredColumn(await boxOf(page.getByRole('button', { name: 'Login', exact: true })), 1280);
+    await submitLogin(page, { whatsapp: (await control.customer()).whatsapp, password: 'not-the-password' });
+    await expect(page.getByText('Invalid credentials', { exact: true })).toBeVisible();
+    expectCentredColumn(await boxOf(messageBar(page, 'Invalid credentials')), 1280);
     for (const opener of ['Inquiry', 'Callback']) {
       await page.goto('/');
       await page.getByRole('button', { name: opener, exact: true }).click();

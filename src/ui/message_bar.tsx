@@ -2,6 +2,8 @@ import { useCallback, useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { Snackbar } from 'react-native-paper';
 
+import { centredColumn } from './narrow_window';
+
 /** The toolkit's standard display time for a message bar. */
 export const STANDARD_DURATION_MS = 4000;
 
@@ -46,5 +48,6 @@ export function useMessageBar(): { show: (text: string, options?: MessageBarOpti
 
 const styles = StyleSheet.create({
   bar: { marginBottom: 16 },
-  inFlow: { position: 'relative' },
+  // Within the screens' column on a wide window.
+  inFlow: { position: 'relative', ...centredColumn },
 });
