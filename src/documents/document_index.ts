@@ -24,8 +24,11 @@ export interface DocumentIndex {
   /** Entries that are not groups, at any depth, and those of them marked "Complete". */
   total: number;
   complete: number;
-  /** Each row's name folded for search. */
-  foldedNames: readonly string[];
+  /**
+   * Each row's name folded for search: made at the first search, not with the list, and a name that
+   * folds to itself is kept once, not twice.
+   */
+  readonly foldedNames: readonly string[];
   /** The groups with an incomplete document beneath them, at any depth. */
   groupsWithIncomplete: ReadonlySet<DocumentRow>;
 }
@@ -41,7 +44,6 @@ export function foldForSearch(text: string): string {
  */
 export class DocumentWalk {
   private readonly rows: DocumentRow[] = [];
-  private readonly foldedNames: string[] = [];
   private readonly pending: DocumentRow[] = [];
   private total = 0;
   private complete = 0;
@@ -64,7 +66,6 @@ export class DocumentWalk {
       const { entry } = next;
       const position = this.rows.length;
       this.rows.push(next);
-      this.foldedNames.push(foldForSearch(entry.name));
       if (entry.marker !== 'GROUP') {
         this.total += 1;
         if (entry.marker === 'Complete') this.complete += 1;
@@ -77,13 +78,7 @@ export class DocumentWalk {
   /** The index of the whole list once the walk is done (the same one each time), null before. */
   index(): DocumentIndex | null {
     if (!this.done) return null;
-    this.made ??= {
-      rows: this.rows,
-      total: this.total,
-      complete: this.complete,
-      foldedNames: this.foldedNames,
-      groupsWithIncomplete: groupsWithIncomplete(this.rows),
-    };
+    this.made ??= madeIndex(this.rows, this.total, this.complete);
     return this.made;
   }
 
@@ -96,6 +91,23 @@ export class DocumentWalk {
       );
     }
   }
+}
+
+function madeIndex(rows: readonly DocumentRow[], total: number, complete: number): DocumentIndex {
+  let folded: readonly string[] | null = null;
+  return {
+    rows,
+    total,
+    complete,
+    get foldedNames() {
+      folded ??= rows.map(({ entry: { name } }) => {
+        const folding = foldForSearch(name);
+        return folding === name ? name : folding;
+      });
+      return folded;
+    },
+    groupsWithIncomplete: groupsWithIncomplete(rows),
+  };
 }
 
 /** Variations come after their group, so one pass backwards carries each incomplete one up. */

@@ -2,14 +2,26 @@
 // text live here rather than in the screen, so that a keystroke redraws only the list and the
 // overview, not the header, the footer or their buttons.
 import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { FlatList, Platform, Pressable, RefreshControl, StyleSheet, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
-import { Button, Surface, Text } from 'react-native-paper';
+import {
+  FlatList,
+  Platform,
+  Pressable,
+  RefreshControl,
+  StyleSheet,
+  Text as PlainText,
+  View,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+} from 'react-native';
+import { Button, Text } from 'react-native-paper';
 
 import type { DocumentEntry, DocumentMarker } from '../backend/api_service';
 import { Announcement } from '../ui/announcement';
 import { Colors } from '../ui/colors';
 import { documentFont } from '../ui/fonts/fonts';
 import { MaterialIcons } from '../ui/fonts/glyph_icon';
+import { PlainButton } from '../ui/plain_button';
+import { theme } from '../ui/theme';
 import { changeText, completedSinceText, type ListChanges } from './document_changes';
 import { namesFromTop, NONE_COLLAPSED, toggled, type GroupCounts } from './document_groups';
 import type { DocumentRow } from './document_index';
@@ -22,6 +34,10 @@ const LIST_TOP_PADDING = 8;
 
 const EMPTY_TEXT = 'No documents yet.';
 const ASK_TEXT = 'Ask about this document';
+// The rows are drawn with the toolkit's own views, in the theme's colours: tens of thousands of
+// them, where the component library's would each add its theme lookups, layers and animations.
+const INK = theme.colors.onSurface;
+const ASK_COLOR = theme.colors.primary;
 
 function buildStatus(marker: Exclude<DocumentMarker, 'GROUP'>) {
   const complete = marker === 'Complete';
@@ -29,7 +45,7 @@ function buildStatus(marker: Exclude<DocumentMarker, 'GROUP'>) {
   return (
     <View style={styles.status}>
       <MaterialIcons name={complete ? 'check-circle' : 'cancel'} size={18} color={color} />
-      <Text style={[styles.statusText, { color }]}>{marker}</Text>
+      <PlainText style={[styles.statusText, { color }]}>{marker}</PlainText>
     </View>
   );
 }
@@ -85,19 +101,19 @@ const DocumentCard = memo(function DocumentCard({ row, stacked, collapsed, count
     />
   );
   const name = (
-    <Text
+    <PlainText
       testID="doc-name"
       style={[styles.name, stacked ? styles.stackedName : null, isVariation ? styles.variationName : styles.topName]}
     >
       {entry.name}
-    </Text>
+    </PlainText>
   );
   const marker = (
     <View style={[stacked ? styles.stackedMarker : styles.marker, isGroup ? styles.groupSide : null]}>
       {isGroup ? (
         <View style={styles.groupMarker}>
-          <Text style={styles.group}>GROUP</Text>
-          {collapsed && counts !== null ? <Text style={styles.groupCounts}>{groupCountsText(counts)}</Text> : null}
+          <PlainText style={styles.group}>GROUP</PlainText>
+          {collapsed && counts !== null ? <PlainText style={styles.groupCounts}>{groupCountsText(counts)}</PlainText> : null}
         </View>
       ) : (
         buildStatus(entry.marker)
@@ -127,7 +143,7 @@ const DocumentCard = memo(function DocumentCard({ row, stacked, collapsed, count
   const named = web ? (
     <>
       {content}
-      <Text testID="doc-place" style={styles.unseen}>{`, ${placeText(row)}`}</Text>
+      <PlainText testID="doc-place" style={styles.unseen}>{`, ${placeText(row)}`}</PlainText>
     </>
   ) : (
     content
@@ -149,15 +165,13 @@ const DocumentCard = memo(function DocumentCard({ row, stacked, collapsed, count
     </View>
   );
   const flagLine = flag === null ? null : (
-    <Text testID="doc-change" style={styles.flag}>
+    <PlainText testID="doc-change" style={styles.flag}>
       {flag}
-    </Text>
+    </PlainText>
   );
   const ask =
     onAsk === null ? null : (
-      <Button mode="text" compact onPress={() => onAsk(row)} style={styles.ask}>
-        {ASK_TEXT}
-      </Button>
+      <PlainButton look="text" color={ASK_COLOR} label={ASK_TEXT} onPress={() => onAsk(row)} style={styles.ask} labelStyle={styles.askLabel} />
     );
   const cardStyle = [styles.card, stacked ? styles.stackedCard : null];
   return isVariation ? (
@@ -172,17 +186,11 @@ const DocumentCard = memo(function DocumentCard({ row, stacked, collapsed, count
       {ask}
     </View>
   ) : (
-    <Surface
-      testID="doc-row"
-      role="listitem"
-      aria-level={row.level}
-      elevation={2}
-      style={[...cardStyle, styles.topCard, stacked ? styles.stackedTop : null]}
-    >
+    <View testID="doc-row" role="listitem" aria-level={row.level} style={[...cardStyle, styles.topCard, stacked ? styles.stackedTop : null]}>
       {body}
       {flagLine}
       {ask}
-    </Surface>
+    </View>
   );
 });
 
@@ -378,7 +386,17 @@ const styles = StyleSheet.create({
     paddingVertical: 12,
     paddingRight: 14,
   },
-  topCard: { backgroundColor: Colors.white, marginTop: 8, paddingLeft: 14 },
+  // A raised card (the library's second level of elevation) in one view.
+  topCard: {
+    backgroundColor: Colors.white,
+    marginTop: 8,
+    paddingLeft: 14,
+    elevation: 2,
+    shadowColor: '#000000',
+    shadowOffset: { width: 0, height: 1 },
+    shadowOpacity: 0.2,
+    shadowRadius: 3,
+  },
   variationCard: {
     backgroundColor: 'transparent',
     borderLeftWidth: 3,
@@ -387,7 +405,7 @@ const styles = StyleSheet.create({
     paddingLeft: 28,
   },
   // minWidth 0 lets a long name without spaces wrap inside its share instead of widening the row.
-  name: { flex: 3, minWidth: 0, ...documentFont('regular'), marginHorizontal: 12 },
+  name: { flex: 3, minWidth: 0, ...documentFont('regular'), color: INK, marginHorizontal: 12 },
   topName: { fontSize: 16, ...documentFont('bold') },
   variationName: { fontSize: 14, ...documentFont('medium'), color: Colors.grey },
   marker: { flex: 2, alignItems: 'flex-end' },
@@ -395,6 +413,8 @@ const styles = StyleSheet.create({
   stackedCard: { marginHorizontal: 8, paddingRight: 8 },
   ask: { alignSelf: 'flex-end', marginTop: 4 },
   share: { alignSelf: 'flex-end', marginTop: 8, borderColor: Colors.blue700 },
+  // The library's compact text button.
+  askLabel: { marginHorizontal: 8 },
   flag: { alignSelf: 'flex-end', marginTop: 4, fontSize: 12, fontWeight: 'bold', color: Colors.blue800 },
   completedSince: { marginTop: 8, fontSize: 14, fontWeight: 'bold', color: Colors.blue800 },
   stackedTop: { paddingLeft: 8 },
