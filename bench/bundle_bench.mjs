@@ -60,9 +60,10 @@ async function androidBytecode(baseUrl) {
     const contents = await Promise.all(bundles.map((file) => readFile(file)));
     const raw = contents.reduce((sum, c) => sum + c.length, 0);
     const gzip = contents.reduce((sum, c) => sum + gzipSync(c).length, 0);
+    const goalBytes = 2 * 1024 * 1024;
     return [
       `Android Hermes bytecode (expo export --platform android): ${kb(raw)} raw, ${kb(gzip)} gzip ` +
-        `(${bundles.map((file) => path.basename(file)).join(', ')})`,
+        `(${bundles.map((file) => path.basename(file)).join(', ')}; goal ≤ 2.0 MB ${raw <= goalBytes ? 'met' : 'MISSED'})`,
     ];
   });
 }

@@ -64,7 +64,8 @@ async function measureOnce(browser, origin, customer) {
     await context.addInitScript(watchFirstRows, ROW);
     const page = await context.newPage();
     try {
-      return await visitDocuments(page, origin, customer);
+      const visit = await visitDocuments(page, origin, customer);
+      return { ...visit, heapBytes: await heapAfterCollection(context, page) };
     } catch (error) {
       // Say what the page showed when a step timed out, e.g. "Invalid credentials".
       const shown = await page.locator('body').ariaSnapshot().catch(() => '(nothing readable)');
@@ -108,6 +109,15 @@ async function visitDocuments(page, origin, customer) {
   };
 }
 
+/** The page's JavaScript heap in use once garbage has been collected, in bytes. */
+async function heapAfterCollection(context, page) {
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('HeapProfiler.enable');
+  await cdp.send('HeapProfiler.collectGarbage');
+  const { usedSize } = await cdp.send('Runtime.getHeapUsage');
+  return usedSize;
+}
+
 function median(values) {
   const sorted = [...values].sort((a, b) => a - b);
   const middle = Math.floor(sorted.length / 2);
@@ -129,6 +139,7 @@ export default async function run({ baseUrl, control, browser }) {
       settledRows: median(visits.map((v) => v.settledRows)),
       msToFirstRows: median(visits.map((v) => v.msToFirstRows)),
       msToFirstRowsEach: visits.map((v) => v.msToFirstRows),
+      heapBytes: median(visits.map((v) => v.heapBytes)),
     });
   }
   return report(results);
@@ -137,19 +148,21 @@ export default async function run({ baseUrl, control, browser }) {
 function report(results) {
   const lines = [
     `medians of ${RUNS} fresh browser contexts per count`,
-    'documents  tree rows  rows mounted (first render / settled)  ms from answer to first rows (median; each)',
+    'documents  tree rows  rows mounted (first render / settled)  JS heap once settled  ms from answer to first rows (median; each)',
   ];
   for (const r of results) {
     lines.push(
       `${String(r.documents).padStart(9)}  ${String(r.treeRows).padStart(9)}  ` +
-        `${`${r.firstRows} / ${r.settledRows}`.padStart(37)}  ` +
+        `${`${r.firstRows} / ${r.settledRows}`.padStart(37)}  ${`${(r.heapBytes / 1024 / 1024).toFixed(1)} MB`.padStart(19)}  ` +
         `${r.msToFirstRows.toFixed(1)}; ${r.msToFirstRowsEach.map((ms) => ms.toFixed(1)).join(', ')}`,
     );
   }
   const [small, medium, large] = results;
   const time = large.msToFirstRows / small.msToFirstRows;
   const rows = large.firstRows / medium.firstRows;
+  const heap = large.heapBytes / small.heapBytes;
   lines.push(
+    `JS heap with the list shown (after a garbage collection), 10,000 ÷ 10 documents: ${heap.toFixed(2)} (goal ≤ 2.0 ${heap <= 2 ? 'met' : 'MISSED'})`,
     `answer's last byte to first rows, 10,000 ÷ 10 documents: ${time.toFixed(2)} (goal ≤ 1.5 ${time <= 1.5 ? 'met' : 'MISSED'})`,
     `rows mounted at first render, 10,000 ÷ 1,000 documents: ${rows.toFixed(2)} (goal 1.0 ${rows === 1 ? 'met' : 'MISSED'})`,
   );

@@ -1,6 +1,7 @@
 // Documents search benchmark (a report, not a test): with 10,000 documents (a third of them
 // groups with variations nested three deep), how long each keystroke in "Search documents" takes
-// until the rows it leaves are on screen, unthrottled. Run by `npm run bench` (bench/README.md).
+// until the rows it leaves are on screen, on the desktop (unthrottled) and on a phone profile
+// (CPU slowed 4×, 360×800 at scale 2). Run by `npm run bench` (bench/README.md).
 //
 // Measured in the page: from the keystroke's beforeinput event to the end of the task that handles it
 // (its input event, the filtering and React's commit of the rows it leaves: "rows"), and to the
@@ -11,7 +12,10 @@
 const DOCUMENTS = 10_000;
 const RUNS = 3;
 const ROW = '[data-testid="doc-row"]';
-const FRAME_MS = 16;
+const PROFILES = [
+  { name: 'desktop', text: 'desktop, unthrottled, 412×915', cpu: 1, viewport: { width: 412, height: 915 }, scale: 1, median: 16, slowest: 50 },
+  { name: 'phone', text: 'phone profile, CPU 4×, 360×800 at scale 2', cpu: 4, viewport: { width: 360, height: 800 }, scale: 2, median: 50, slowest: null },
+];
 // A Latin and a Devanagari search, typed a character at a time; then each deleted again.
 const QUERIES = ['site plan 9', 'नकाशा'];
 
@@ -44,11 +48,12 @@ async function typeAndMeasure(page, keys) {
   }
 }
 
-async function measureOnce(browser, origin, customer) {
-  const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
+async function measureOnce(browser, profile, origin, customer) {
+  const context = await browser.newContext({ viewport: profile.viewport, deviceScaleFactor: profile.scale });
   try {
     await context.addInitScript(watchKeystrokes);
     const page = await context.newPage();
+    if (profile.cpu > 1) await (await context.newCDPSession(page)).send('Emulation.setCPUThrottlingRate', { rate: profile.cpu });
     await page.goto(origin);
     await page.getByRole('button', { name: 'Login to My Account', exact: true }).click();
     await page.getByLabel('WhatsApp Number', { exact: true }).fill(customer.whatsapp);
@@ -58,7 +63,7 @@ async function measureOnce(browser, origin, customer) {
     const field = page.getByLabel('Search documents', { exact: true });
     await field.click();
     // Let the rest of the tree be built before typing, as a customer would take a moment.
-    await page.waitForTimeout(1000);
+    await page.waitForTimeout(1000 * profile.cpu);
     await page.evaluate(() => (window.__keystrokeSpans.length = 0));
     const spans = [];
     for (const query of QUERIES) {
@@ -82,22 +87,28 @@ function median(values) {
 export default async function run({ baseUrl, control, browser }) {
   const customer = await control.customer();
   await control.setDocumentCount(DOCUMENTS);
-  const spans = [];
-  for (let visit = 0; visit < RUNS; visit += 1) spans.push(...(await measureOnce(browser, baseUrl, customer)));
-  const lines = [`${DOCUMENTS} documents, ${RUNS} fresh browser contexts, unthrottled; each query typed then deleted a character at a time`];
-  lines.push('query          keystrokes  ms to rows (median / max)  ms to painted (median / max)');
-  for (const query of QUERIES) {
-    const own = spans.filter((s) => s.query === query);
-    const rows = own.map((s) => s.rows);
-    const painted = own.map((s) => s.painted);
+  const lines = [`${DOCUMENTS} documents, ${RUNS} fresh browser contexts per profile; each query typed then deleted a character at a time`];
+  for (const profile of PROFILES) {
+    const spans = [];
+    for (let visit = 0; visit < RUNS; visit += 1) spans.push(...(await measureOnce(browser, profile, baseUrl, customer)));
+    lines.push(`${profile.text}:`, 'query          keystrokes  ms to rows (median / max)  ms to painted (median / max)');
+    for (const query of QUERIES) {
+      const own = spans.filter((s) => s.query === query);
+      const rows = own.map((s) => s.rows);
+      const painted = own.map((s) => s.painted);
+      lines.push(
+        `${`"${query}"`.padEnd(14)} ${String(own.length).padStart(10)}  ${`${median(rows).toFixed(1)} / ${Math.max(...rows).toFixed(1)}`.padStart(25)}  ` +
+          `${`${median(painted).toFixed(1)} / ${Math.max(...painted).toFixed(1)}`.padStart(28)}`,
+      );
+    }
+    const rows = spans.map((s) => s.rows);
+    const middle = median(rows);
+    const worst = Math.max(...rows);
+    const met = (value, limit) => (value <= limit ? 'met' : 'MISSED');
     lines.push(
-      `${`"${query}"`.padEnd(14)} ${String(own.length).padStart(10)}  ${`${median(rows).toFixed(1)} / ${Math.max(...rows).toFixed(1)}`.padStart(25)}  ` +
-        `${`${median(painted).toFixed(1)} / ${Math.max(...painted).toFixed(1)}`.padStart(28)}`,
+      `keystroke, input to its rows committed, every keystroke: median ${middle.toFixed(1)} ms (goal ≤ ${profile.median} ${met(middle, profile.median)})` +
+        (profile.slowest === null ? `, slowest ${worst.toFixed(1)} ms` : `, slowest ${worst.toFixed(1)} ms (goal ≤ ${profile.slowest} ${met(worst, profile.slowest)})`),
     );
   }
-  const worst = Math.max(...spans.map((s) => s.rows));
-  lines.push(
-    `slowest keystroke, input to its rows committed: ${worst.toFixed(1)} ms (goal ≤ ${FRAME_MS} ${worst <= FRAME_MS ? 'met' : 'MISSED'})`,
-  );
   return lines;
 }

@@ -130,16 +130,24 @@ async function gzipBytes(distDir, paths) {
   return total;
 }
 
-/** The main thread's busy time between two moments of a trace: its top-level tasks, in ms. */
+/**
+ * The main thread's busy time between two moments of a trace, in ms: the union of its top-level
+ * tasks (Chromium names them twice, the scheduler's task around the thread's own).
+ */
 function mainThreadBusy(events, from, to) {
   const main = events.find((e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain' && e.pid === from.pid);
   if (!main) return null;
+  const spans = events
+    .filter((e) => e.pid === main.pid && e.tid === main.tid && e.ph === 'X' && (e.name === 'RunTask' || e.name === 'ThreadControllerImpl::RunTask'))
+    .map((e) => [Math.max(e.ts, from.ts), Math.min(e.ts + (e.dur ?? 0), to.ts)])
+    .filter(([start, end]) => end > start)
+    .sort((a, b) => a[0] - b[0]);
   let busy = 0;
-  for (const e of events) {
-    if (e.pid !== main.pid || e.tid !== main.tid || e.ph !== 'X' || (e.name !== 'RunTask' && e.name !== 'ThreadControllerImpl::RunTask')) continue;
-    const start = Math.max(e.ts, from.ts);
-    const end = Math.min(e.ts + (e.dur ?? 0), to.ts);
-    if (end > start) busy += end - start;
+  let reached = -Infinity;
+  for (const [start, end] of spans) {
+    if (end <= reached) continue;
+    busy += end - Math.max(start, reached);
+    reached = end;
   }
   return busy / 1000;
 }
