@@ -182,7 +182,7 @@ async function traced(cdp, work) {
 async function blankVisit(browser, profile, baseUrl, distDir) {
   const { context, page } = await profileContext(browser, profile);
   try {
-    await page.goto(baseUrl);
+    await page.goto(baseUrl, { timeout: 60_000 });
     const fcp = await firstContentfulPaint(page);
     const scripts = (await requests(page)).filter((r) => r.path.endsWith('.js')).map((r) => r.path);
     return { fcp, jsGzip: await gzipBytes(distDir, scripts) };
@@ -194,7 +194,7 @@ async function blankVisit(browser, profile, baseUrl, distDir) {
 async function appVisit(browser, profile, baseUrl, distDir, customer) {
   const { context, page, cdp, sent } = await profileContext(browser, profile);
   try {
-    await page.goto(baseUrl);
+    await page.goto(baseUrl, { timeout: 60_000 });
     const fcp = await firstContentfulPaint(page);
     await page.waitForFunction(() => ['logo', 'banner', 'rate'].every((k) => k in window.__marks), null, { timeout: 60_000 });
     const marks = await page.evaluate(() => window.__marks);
