@@ -22,7 +22,7 @@ async function recordPrinting(page: Page) {
           if (!(node instanceof HTMLIFrameElement) || node.dataset.testid !== 'shared-list') continue;
           const frame = node.contentWindow!;
           frame.print = () => {
-            window.printedList!.push({ html: frame.document.documentElement.outerHTML, fontsReady: frame.document.fonts.status === 'loaded' });
+            window.printedList!.push({ html: frame.document.documentElement.outerHTML, fontsReady: [...frame.document.fonts].some((face) => face.family === 'KorvaneDocument' && face.status === 'loaded') });
           };
         }
       }

@@ -4,6 +4,7 @@
 import { Asset } from 'expo-asset';
 
 import { documentFaceFiles } from '../ui/fonts/document_face_files';
+import { DOCUMENT_FAMILY } from './shared_list';
 
 /** The typeface files as the page serves them (the documents screen has loaded them already). */
 export async function documentFaceSources(): Promise<{ regular: string; bold: string }> {
@@ -28,8 +29,9 @@ export async function shareList(html: string): Promise<void> {
   page.document.open();
   page.document.write(html);
   page.document.close();
-  // The typeface must be in before the page is printed, or the names print in a fallback font.
-  await page.document.fonts.ready;
+  // The typeface must be in before the page is printed, or the names print in a fallback font: a
+  // face loads only once text asks for it, so both weights are asked for here.
+  await Promise.all(['400', '700'].map((weight) => page.document.fonts.load(`${weight} 16px ${DOCUMENT_FAMILY}`, 'अ A')));
   // The dialog blocks until it is closed; the frame goes once printing is over.
   page.addEventListener('afterprint', () => frame.remove(), { once: true });
   page.focus();

@@ -23,10 +23,11 @@ export function escapeHtml(text: string): string {
   return text.replace(/[&<>"']/g, (character) => ESCAPES[character]);
 }
 
-const FAMILY = 'KorvaneDocument';
+/** The family the document's faces are declared under. */
+export const DOCUMENT_FAMILY = 'KorvaneDocument';
 
 function faceRule(source: string, weight: number): string {
-  return `@font-face{font-family:${FAMILY};font-weight:${weight};src:url("${encodeURI(source)}")}`;
+  return `@font-face{font-family:${DOCUMENT_FAMILY};font-weight:${weight};src:url("${encodeURI(source)}")}`;
 }
 
 function rowHtml(row: DocumentRow): string {
@@ -47,7 +48,7 @@ export function sharedListHtml(list: SharedList): string {
   const style =
     faceRule(list.faces.regular, 400) +
     faceRule(list.faces.bold, 700) +
-    `body{font-family:${FAMILY},sans-serif;margin:24px;color:#212121}` +
+    `body{font-family:${DOCUMENT_FAMILY},sans-serif;margin:24px;color:#212121}` +
     'h1{font-size:20px;margin:0 0 8px}p{margin:2px 0;font-size:14px}' +
     'table{width:100%;border-collapse:collapse;margin-top:16px;font-size:13px}' +
     'th,td{border-bottom:1px solid #e0e0e0;padding:6px 4px;text-align:left;vertical-align:top}' +
