@@ -51,7 +51,8 @@ const OFFLINE_AND_UNATTENDED = { EXPO_OFFLINE: '1', CI: '1' };
 
 // Metro's tree shaking (Expo SDK 57 offers it through these two settings only; it acts on
 // production exports) drops the exports nobody imports: about 16 KB of the web build's gzipped
-// JavaScript. Web only: the native bundles cannot be run here to check them.
+// JavaScript. The project's .env sets the same two for every export, the phones' included; they
+// are given here too for the blank app the benchmarks export beside this one.
 const TREE_SHAKING = { EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1', EXPO_UNSTABLE_TREE_SHAKING: '1' };
 
 /** The settings of every web export, also of the blank app the benchmarks measure beside it. */
