@@ -2,6 +2,8 @@
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 
+const { LEFT_OUT: REACT_NATIVE_LEFT_OUT } = require('./babel/react_native_left_out');
+
 // A log line must never carry a secret: anything named like a token, a password or an
 // Authorization header inside a debugLog(...) or console.*(...) call fails the lint.
 const SECRET_NAME = '/token|password|passwd|secret|authorization|bearer|^access$|^refresh$/i';
@@ -78,6 +80,10 @@ module.exports = defineConfig([
           { selector: `${call} Identifier[name=${PERSONAL_NAME}]${unmasked}`, message: personalMessage },
           { selector: `${call} Literal[value=${PERSONAL_NAME}]${unmasked}`, message: personalMessage },
         ]),
+        {
+          selector: `ImportDeclaration[source.value='react-native'][importKind!='type'] > ImportSpecifier[importKind!='type'][imported.name=/^(${REACT_NATIVE_LEFT_OUT.join('|')})$/]`,
+          message: "Left out of React Native's index in the bundles: take it off the list in babel/react_native_left_out.js to use it.",
+        },
       ],
     },
   },

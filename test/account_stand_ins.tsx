@@ -1,9 +1,17 @@
 // Stand-ins for the login and documents screens, for tests of the screens that open them: each
 // shows the stack it sits in and offers the ways it can leave (close, or replace itself).
 import { useNavigation, useNavigationState } from '@react-navigation/native';
-import { Button, Text, View } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
 
 import type { StackNavigation } from '../src/routes';
+
+function Button({ title, onPress }: { title: string; onPress: () => void }) {
+  return (
+    <Pressable accessibilityRole="button" onPress={onPress}>
+      <Text>{title}</Text>
+    </Pressable>
+  );
+}
 
 function StackLine() {
   const names = useNavigationState((state) => state.routes.map((route) => route.name));
