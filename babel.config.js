@@ -1,7 +1,11 @@
 // react-native-paper's own plugin turns imports of its index into imports of the components used,
-// so that the rest of the library stays out of the bundles. React Native's index leaves out the
-// parts the app never uses (babel/react_native_left_out.js).
+// so that the rest of the library stays out of the bundles; inside it, a namespace import read
+// only member by member becomes named imports, which tree shaking can act on. React Native's
+// index leaves out the parts the app never uses (babel/react_native_left_out.js).
 const REACT_NATIVE_INDEX = /[\\/]node_modules[\\/]react-native[\\/]index\.js$/;
+const PAPER = /[\\/]node_modules[\\/]react-native-paper[\\/]/;
+// A function: Expo reads this configuration without a file name for its cache key.
+const inFile = (pattern) => (filename) => filename !== undefined && pattern.test(filename);
 
 module.exports = function (api) {
   api.cache(true);
@@ -9,11 +13,8 @@ module.exports = function (api) {
     presets: ['babel-preset-expo'],
     plugins: ['react-native-paper/babel'],
     overrides: [
-      {
-        // A function: Expo reads this configuration without a file name for its cache key.
-        test: (filename) => filename !== undefined && REACT_NATIVE_INDEX.test(filename),
-        plugins: ['./babel/react_native_left_out'],
-      },
+      { test: inFile(REACT_NATIVE_INDEX), plugins: ['./babel/react_native_left_out'] },
+      { test: inFile(PAPER), plugins: ['./babel/namespace_reads_as_named_imports'] },
     ],
   };
 };
