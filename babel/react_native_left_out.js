@@ -5,7 +5,8 @@
 // on Android or iOS uses; a module that something else requires directly stays. The app's own
 // code may not import these names (eslint.config.js): take one off the list to use it. The
 // native component helpers stay, though the phones' bundles call none of them: their calls are
-// compiled into view configs there, not in every build (Jest's).
+// compiled into view configs there, not in every build (Jest's). Jest's transform cache does not
+// key on this file: after editing the list, run Jest once with --no-cache.
 const LEFT_OUT = [
   'ActionSheetIOS',
   'Alert',
