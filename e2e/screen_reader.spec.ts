@@ -43,6 +43,8 @@ async function liveTexts(page: Page): Promise<string[]> {
 
 async function openForm(page: Page, opener: string, title: string): Promise<void> {
   await page.goto('/');
+  // Home's first frame comes with the page: the rate shows once the app has taken it over.
+  await expect(page.getByText(/^Rate: /)).toBeVisible();
   await page.getByRole('button', { name: opener, exact: true }).click();
   await expect(page.getByRole('heading', { name: title })).toBeVisible();
 }
