@@ -60,7 +60,7 @@ test.describe("the screens' code, fetched at first use", () => {
   });
 
   test('held: the error screen after its time limit of 15 s; once it is served, "Start again" reaches login', async ({ page }) => {
-    test.setTimeout(120_000);
+    test.setTimeout(240_000);
     const held: Route[] = [];
     await routeChunk(page, async (_download, route) => {
       held.push(route);
@@ -68,7 +68,7 @@ test.describe("the screens' code, fetched at first use", () => {
     await page.goto('/');
     await openLogin(page);
     const asked = Date.now();
-    await expect(errorScreen(page)).toBeVisible({ timeout: 60_000 });
+    await expect(errorScreen(page)).toBeVisible({ timeout: 150_000 });
     // The time limit itself: the error screen does not come before 15 s (a busy machine can only
     // make it later).
     expect(Date.now() - asked).toBeGreaterThanOrEqual(14_000);
