@@ -25,7 +25,13 @@ const pushedScreens = retryingLoad(
   { timeLimitMs: 15_000, retryPauseMs: 1_000 },
 );
 
-const lazyScreen = (name: ScreenName) => lazy(() => pushedScreens.load().then((screens) => ({ default: screens[name] })));
+// Whether a screen waits for the chunk: its failure is then that screen's, shown by the error screen.
+let screenAsked = false;
+const lazyScreen = (name: ScreenName) =>
+  lazy(() => {
+    screenAsked = true;
+    return pushedScreens.load().then((screens) => ({ default: screens[name] }));
+  });
 
 // React.lazy keeps what its load came to for good: each start after a failure gets new ones.
 const lazyScreens = (): Record<ScreenName, ComponentType<object>> => ({
@@ -78,7 +84,11 @@ export function prefetchPushedScreens(): void {
   prefetched = true;
   const fetchAhead = () => {
     loadIconFonts().catch(() => undefined);
-    pushedScreens.load().catch(() => restartPushedScreens());
+    // Forgotten only while no screen waits for it: a screen opened meanwhile shares this load, and
+    // starting it afresh under that screen would hide its failure and wait again without end.
+    pushedScreens.load().catch(() => {
+      if (!screenAsked) restartPushedScreens();
+    });
   };
   if (typeof requestIdleCallback === 'function') requestIdleCallback(fetchAhead, { timeout: IDLE_WAIT_MS });
   else setTimeout(fetchAhead, 0);
