@@ -29,7 +29,7 @@ const layer = (files, message, ...regexes) => ({
   ignores: TESTS,
   rules: { 'no-restricted-imports': ['error', { patterns: regexes.map((regex) => ({ regex, message })) }] },
 });
-const SCREEN_USES = ['backend/api_service$', 'session/use_session$', 'ui/', 'platform/', 'routes$', '\\.\\./assets/'];
+const SCREEN_USES = ['backend/api_service$', 'session/use_session$', 'ui/', 'i18n/', 'platform/', 'routes$', '\\.\\./assets/'];
 const layerRules = [
   layer(['src/routes.ts'], 'The route names import nothing of the app.', '^\\.'),
   layer(['src/web_paths.ts'], 'The web addresses import only the route names.', '^\\.(?!/routes$)'),
@@ -51,7 +51,8 @@ const layerRules = [
     ),
     ignores: TESTS,
   },
-  layer(['src/ui/*'], 'src/ui/ imports only its fonts, src/platform/ and the route names.', leavingFor(1, ['platform/', 'routes$'])),
+  layer(['src/i18n/**'], 'src/i18n/ (the interface\'s languages) imports only src/platform/.', leavingFor(1, ['platform/'])),
+  layer(['src/ui/*'], 'src/ui/ imports only its fonts, src/i18n/, src/platform/ and the route names.', leavingFor(1, ['i18n/', 'platform/', 'routes$'])),
   layer(['src/ui/fonts/**'], 'src/ui/fonts/ imports only src/ui/ and src/platform/.', leavingFor(2, ['platform/', '\\.\\./assets/'])),
   layer(
     ['src/documents/**'],

@@ -21,7 +21,10 @@ const appProject = (platform, extra = {}) => ({
     ],
     // The web build's fonts, an asset type of this project's Metro config beyond Expo's defaults.
     '^.+\\.woff2$': require.resolve('jest-expo/src/preset/assetFileTransformer.js'),
+    // The interface's catalogs, compiled as the bundler compiles them.
+    '\\.po$': '<rootDir>/test/po_transform.js',
   },
+  moduleFileExtensions: ['ts', 'tsx', 'js', 'jsx', 'json', 'po'],
   testMatch: ['<rootDir>/src/**/*.test.tsx'],
   setupFiles: ['<rootDir>/test/app_setup.ts', ...(extra.platformSetup ?? [])],
   // After the platform's set-up and the test framework, before the first test.
@@ -51,7 +54,11 @@ module.exports = {
       displayName: 'node',
       testEnvironment: 'node',
       testMatch: ['<rootDir>/src/**/*.test.ts', '<rootDir>/demo_backend/**/*.test.ts', '<rootDir>/test/**/*.test.ts'],
-      transform: { '\\.[jt]sx?$': ['babel-jest', { presets: ['expo/internal/babel-preset'] }] },
+      transform: {
+        '\\.[jt]sx?$': ['babel-jest', { presets: ['expo/internal/babel-preset'] }],
+        '\\.po$': '<rootDir>/test/po_transform.js',
+      },
+      moduleFileExtensions: ['ts', 'tsx', 'js', 'jsx', 'json', 'po'],
       // The build-setting reads compile to an import of expo's env module, which ships as ESM, as
       // does the navigation library's address handling.
       transformIgnorePatterns: ['node_modules/(?!(expo/virtual|@react-navigation)/)'],

@@ -16,6 +16,10 @@ if (process.env.KORVANE_METRO_CACHE_DIR) {
 // The web build's fonts are WOFF2 files (assets/fonts, made by `npm run font-files`).
 config.resolver.assetExts.push('woff2');
 
+// The interface's catalogs are imported as their PO files and compiled as they are bundled.
+config.transformer.babelTransformerPath = require.resolve('@lingui/metro-transformer/expo');
+config.resolver.sourceExts.push('po');
+
 // react-native-paper loads an icon set for the icons it draws by name (Material Community Icons,
 // whose glyph map alone is 186 KB of JavaScript, about 44 KB gzip). This app gives every Paper
 // control its own icon (MaterialIcons, FontAwesome5), so Paper never draws one by name: the set

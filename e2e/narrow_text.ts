@@ -10,12 +10,14 @@ export async function wordsSplit(page: Page, selector: string): Promise<string[]
     const splits: string[] = [];
     const canvas = document.createElement('canvas').getContext('2d')!;
     for (const element of elements) {
-      const text = element.textContent ?? '';
+      const node = element.firstChild;
+      if (node === null || node.nodeType !== Node.TEXT_NODE) continue;
+      // The element's own first text: a text nested in it (a name inside a greeting) is an element
+      // of its own, checked by itself.
+      const text = node.textContent ?? '';
       const style = getComputedStyle(element);
       canvas.font = `${style.fontWeight} ${style.fontSize} ${style.fontFamily}`;
       const lineWidth = element.getBoundingClientRect().width;
-      const node = element.firstChild;
-      if (node === null || node.nodeType !== Node.TEXT_NODE) continue;
       const graphemes = [...new Intl.Segmenter('en', { granularity: 'grapheme' }).segment(text)];
       const range = document.createRange();
       let lastTop: number | null = null;

@@ -1,9 +1,12 @@
+import { I18nProvider } from '@lingui/react';
+import { useLingui } from '@lingui/react/macro';
 import { createNavigationContainerRef, NavigationContainer, type InitialState, type LinkingOptions } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { Suspense, useEffect, useState, type ReactElement } from 'react';
 import { Platform } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { i18n } from './i18n/i18n';
 import type { RootStackParamList } from './routes';
 import { HomeScreen } from './screens/home_screen';
 import { CallbackScreen, InquiryScreen, LoginScreen, NadocsScreen, restartPushedScreens } from './screens/pushed_screen_loader';
@@ -63,8 +66,17 @@ const awaitingCode = ({ route, options, navigation, children }: ScreenLayout) =>
   </Suspense>
 );
 
-/** The root of the screen tree. */
+/** The root of the screen tree: every screen below reads its texts in the language shown. */
 export function KorvaneApp() {
+  return (
+    <I18nProvider i18n={i18n}>
+      <AppFrame />
+    </I18nProvider>
+  );
+}
+
+function AppFrame() {
+  const { t } = useLingui();
   // Each start after an error builds the whole screen tree anew, and fetches again code that
   // failed to arrive.
   const [restarts, setRestarts] = useState(0);
@@ -86,11 +98,19 @@ export function KorvaneApp() {
             documentTitle={{ formatter: pageTitle }}
           >
             <Stack.Navigator initialRouteName="/home" screenOptions={noHeader} screenLayout={awaitingCode}>
-              <Stack.Screen name="/home" component={HomeScreen} options={titled('Home')} />
-              <Stack.Screen name="/login" component={LoginScreen} options={titled('Login')} />
-              <Stack.Screen name="/nadocs" component={NadocsScreen} options={titled('Documents')} />
-              <Stack.Screen name="InquiryScreen" component={InquiryScreen} options={titled('Submit Inquiry')} />
-              <Stack.Screen name="CallbackScreen" component={CallbackScreen} options={titled('Callback Request')} />
+              <Stack.Screen name="/home" component={HomeScreen} options={titled(t({ message: 'Home', context: 'page title' }))} />
+              <Stack.Screen name="/login" component={LoginScreen} options={titled(t({ message: 'Login', context: 'page title' }))} />
+              <Stack.Screen name="/nadocs" component={NadocsScreen} options={titled(t({ message: 'Documents', context: 'page title' }))} />
+              <Stack.Screen
+                name="InquiryScreen"
+                component={InquiryScreen}
+                options={titled(t({ message: 'Submit Inquiry', context: 'page title' }))}
+              />
+              <Stack.Screen
+                name="CallbackScreen"
+                component={CallbackScreen}
+                options={titled(t({ message: 'Callback Request', context: 'page title' }))}
+              />
             </Stack.Navigator>
           </NavigationContainer>
         </ErrorBoundary>

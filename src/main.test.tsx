@@ -21,7 +21,14 @@ describe('start-up', () => {
     registerComponent = jest.spyOn(AppRegistry, 'registerComponent');
     runApplication = jest.spyOn(AppRegistry, 'runApplication').mockImplementation(() => {});
     if (Platform.OS === 'web') {
-      Object.assign(globalThis, { document: { getElementById: (id: string) => (id === 'root' ? pageRoot : null) } });
+      Object.assign(globalThis, {
+        document: {
+          getElementById: (id: string) => (id === 'root' ? pageRoot : null),
+          // Where the focus rings' style sheet goes.
+          createElement: () => ({}),
+          head: { appendChild: () => undefined },
+        },
+      });
     }
   });
   afterEach(() => {

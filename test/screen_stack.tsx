@@ -9,12 +9,14 @@ import { Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { i18n } from '../src/i18n/i18n';
 import type { RootStackParamList, RouteName } from '../src/routes';
 import { CallbackScreen } from '../src/screens/callback_screen';
 import { InquiryScreen } from '../src/screens/inquiry_screen';
 import { LoginScreen } from '../src/screens/login_screen';
 import { NadocsScreen } from '../src/documents/nadocs_screen';
-import { theme } from '../src/ui/theme';
+import { themeFor } from '../src/ui/theme';
+import { WithLanguage } from './with_language';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -29,7 +31,7 @@ export function renderStack(routes: RouteName[], { home = HomeStandIn }: { home?
   const navigation = createNavigationContainerRef<RootStackParamList>();
   const view = render(
     <SafeAreaProvider>
-      <PaperProvider theme={theme}>
+      <PaperProvider theme={themeFor(i18n.locale)}>
         <NavigationContainer
           ref={navigation}
           initialState={{ index: routes.length - 1, routes: routes.map((name) => ({ name })) }}
@@ -44,6 +46,7 @@ export function renderStack(routes: RouteName[], { home = HomeStandIn }: { home?
         </NavigationContainer>
       </PaperProvider>
     </SafeAreaProvider>,
+    { wrapper: WithLanguage },
   );
   return { ...view, navigation, routeNames: () => navigation.getRootState()?.routes.map((route) => route.name) };
 }

@@ -8,10 +8,13 @@ import { createRequire } from 'node:module';
 import { mkdir, readdir, readFile, rm } from 'node:fs/promises';
 import path from 'node:path';
 
+import { transformAsync } from '@babel/core';
 import esbuild from 'esbuild';
 import { Jimp } from 'jimp';
 
 import { projectRoot } from './paths.mjs';
+
+const { compileCatalogFile } = createRequire(import.meta.url)('./compile_catalog.cjs');
 
 // What Metro does for the web build, for Node: react-native is react-native-web, the *.web.*
 // forks win, packages' browser builds are taken. A packaged image becomes what the web export
@@ -68,6 +71,29 @@ export async function bundleForNode({ entry, outFile, baseUrl, outDir }) {
       'process.env.EXPO_PUBLIC_API_BASE_URL': JSON.stringify(baseUrl),
     },
     plugins: [
+      {
+        // Lingui's macro turns the messages written in the code into catalog look-ups; the rest
+        // of the file is left to esbuild.
+        name: 'lingui-macro',
+        setup(build) {
+          const appSource = path.join(projectRoot, 'src') + path.sep;
+          build.onLoad({ filter: /\.tsx?$/ }, async (args) => {
+            if (!args.path.startsWith(appSource)) return undefined;
+            const source = await readFile(args.path, 'utf8');
+            const loader = args.path.endsWith('x') ? 'tsx' : 'ts';
+            if (!source.includes('@lingui/')) return { contents: source, loader };
+            const { code } = await transformAsync(source, {
+              filename: args.path,
+              babelrc: false,
+              configFile: false,
+              parserOpts: { plugins: ['typescript', 'jsx'] },
+              plugins: ['@lingui/babel-plugin-lingui-macro'],
+            });
+            return { contents: code, loader };
+          });
+          build.onLoad({ filter: /\.po$/ }, async (args) => ({ contents: await compileCatalogFile(args.path), loader: 'js' }));
+        },
+      },
       {
         name: 'assets-as-exported',
         setup(build) {

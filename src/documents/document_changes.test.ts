@@ -1,5 +1,10 @@
+import { setupI18n } from '@lingui/core';
 import { readDocumentEntries } from '../backend/answer_reading';
 import { changeText, completedSinceText, listChanges } from './document_changes';
+import { messages } from '../i18n/locales/en.po';
+
+// The texts as the English catalog gives them.
+const i18n = setupI18n({ locale: 'en', messages: { en: messages } });
 
 /** A document item as the service sends it. */
 interface Item {
@@ -60,7 +65,7 @@ describe('what the flags say', () => {
     ['incomplete', 'Marked incomplete since Dec 18, 2026'],
     ['new', 'New since Dec 18, 2026'],
   ] as const)('%s: "%s"', (change, text) => {
-    expect(changeText(change, since)).toBe(text);
+    expect(changeText(i18n, change, since)).toBe(text);
   });
 
   test.each<[string[], string | null]>([
@@ -70,6 +75,6 @@ describe('what the flags say', () => {
     [['completed', 'completed', 'incomplete'], '2 documents completed since your last visit on Dec 18, 2026'],
   ])('%j: the line above the progress', (kinds, text) => {
     const byKey = new Map(kinds.map((kind, at) => [String(at), kind as 'completed' | 'incomplete' | 'new']));
-    expect(completedSinceText({ since, byKey })).toBe(text);
+    expect(completedSinceText(i18n, { since, byKey })).toBe(text);
   });
 });

@@ -1,11 +1,14 @@
 // "Ask about this document": which document the inquiry form opened from a documents row is
 // about. Handed over in memory, never in the page's address, and read by the form as it opens.
 
+import type { I18n } from '@lingui/core';
+import { msg } from '@lingui/core/macro';
+
 let waiting: string | null = null;
 
 /** The beginning of the description of an inquiry about a document. */
-export function inquiryAbout(documentName: string): string {
-  return `About "${documentName}": `;
+export function inquiryAbout(i18n: I18n, documentName: string): string {
+  return i18n._(msg`About "${documentName}": `);
 }
 
 /** Marks the inquiry form about to open as one about this document. */

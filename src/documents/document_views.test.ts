@@ -1,6 +1,12 @@
+import { setupI18n } from '@lingui/core';
+
 import { readDocumentEntries } from '../backend/answer_reading';
+import { messages } from '../i18n/locales/en.po';
 import { foldForSearch, indexDocuments } from './document_index';
-import { matchesText, nothingShownText, progressText, visiblePositions, type ViewChoice } from './document_views';
+import { matchesText, nothingShownText, progressText, showAllMatchesText, visiblePositions, type ViewChoice } from './document_views';
+
+// The texts as the English catalog gives them.
+const i18n = setupI18n({ locale: 'en', messages: { en: messages } });
 
 /** A document item as the service sends it. */
 interface DocumentItem {
@@ -48,7 +54,7 @@ describe('counting a document list', () => {
   ])('%s', (_what, items, complete, total) => {
     const index = indexDocuments(readDocumentEntries(items));
     expect({ complete: index.complete, total: index.total }).toEqual({ complete, total });
-    expect(progressText(index)).toBe(total === 0 ? null : `${complete} of ${total} documents complete`);
+    expect(progressText(i18n, index)).toBe(total === 0 ? null : `${complete} of ${total} documents complete`);
   });
 });
 
@@ -120,7 +126,7 @@ describe('what the list says when nothing is shown', () => {
     [{ incompleteOnly: true, query: ' deed ' }, 3, 'No incomplete documents match "deed".'],
     [{ incompleteOnly: true, query: '' }, 0, 'Every document is complete.'],
   ])('%j with %i matches of any marker', (choice, allMatches, text) => {
-    expect(nothingShownText(choice, allMatches)).toBe(text);
+    expect(nothingShownText(i18n, choice, allMatches)).toBe(text);
   });
 
   test.each<[number, boolean, string]>([
@@ -131,6 +137,13 @@ describe('what the list says when nothing is shown', () => {
     [1, true, '1 incomplete document matches'],
     [3, true, '3 incomplete documents match'],
   ])('%i shown (incomplete only: %s) is told as "%s"', (shown, incompleteOnly, text) => {
-    expect(matchesText(shown, incompleteOnly)).toBe(text);
+    expect(matchesText(i18n, shown, incompleteOnly)).toBe(text);
+  });
+
+  test.each([
+    [1, 'Show 1 match'],
+    [12, 'Show all 12 matches'],
+  ])('the offer to show %i complete matches reads "%s"', (allMatches, text) => {
+    expect(showAllMatchesText(i18n, allMatches)).toBe(text);
   });
 });

@@ -2,6 +2,9 @@
 // entries found by name, each with the groups it sits in, and the texts about them. Pure: no
 // React, no platform; one linear pass over the index per keystroke.
 
+import type { I18n } from '@lingui/core';
+import { msg, plural } from '@lingui/core/macro';
+
 import { foldForSearch, type DocumentIndex, type DocumentRow } from './document_index';
 
 export interface ViewChoice {
@@ -55,8 +58,9 @@ export function visiblePositions(index: DocumentIndex, choice: ViewChoice): numb
 }
 
 /** "<n> of <m> documents complete", or null for a list without entries. */
-export function progressText(index: Pick<DocumentIndex, 'total' | 'complete'>): string | null {
-  return index.total === 0 ? null : `${index.complete} of ${index.total} documents complete`;
+export function progressText(i18n: I18n, index: Pick<DocumentIndex, 'total' | 'complete'>): string | null {
+  const { complete, total } = index;
+  return total === 0 ? null : i18n._(msg`${complete} of ${total} documents complete`);
 }
 
 /** How many of the rows are documents, not groups. */
@@ -71,22 +75,23 @@ export function documentCount(rows: readonly DocumentRow[]): number {
  * documents the search text finds whatever their marker: with only the incomplete ones chosen,
  * a text that finds only complete ones says so.
  */
-export function nothingShownText(choice: ViewChoice, allMatches: number): string {
+export function nothingShownText(i18n: I18n, choice: ViewChoice, allMatches: number): string {
   const query = searchText(choice.query);
-  if (query === '') return 'Every document is complete.';
-  if (choice.incompleteOnly && allMatches > 0) return `No incomplete documents match "${query}".`;
-  return `No documents match "${query}".`;
+  if (query === '') return i18n._(msg`Every document is complete.`);
+  if (choice.incompleteOnly && allMatches > 0) return i18n._(msg`No incomplete documents match "${query}".`);
+  return i18n._(msg`No documents match "${query}".`);
 }
 
 /** The button that shows every document the search text finds, when none of them is incomplete. */
-export function showAllMatchesText(allMatches: number): string {
-  return allMatches === 1 ? 'Show 1 match' : `Show all ${allMatches} matches`;
+export function showAllMatchesText(i18n: I18n, allMatches: number): string {
+  return i18n._(msg`${plural(allMatches, { one: 'Show # match', other: 'Show all # matches' })}`);
 }
 
 /** What a screen reader is told of a search: how many documents it shows. */
-export function matchesText(shown: number, incompleteOnly: boolean): string {
-  const kind = incompleteOnly ? 'incomplete documents' : 'documents';
-  if (shown === 0) return `No ${kind} match`;
-  if (shown === 1) return `1 ${incompleteOnly ? 'incomplete document' : 'document'} matches`;
-  return `${shown} ${kind} match`;
+export function matchesText(i18n: I18n, shown: number, incompleteOnly: boolean): string {
+  return incompleteOnly
+    ? i18n._(
+        msg`${plural(shown, { 0: 'No incomplete documents match', one: '# incomplete document matches', other: '# incomplete documents match' })}`,
+      )
+    : i18n._(msg`${plural(shown, { 0: 'No documents match', one: '# document matches', other: '# documents match' })}`);
 }

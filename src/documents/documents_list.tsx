@@ -1,6 +1,9 @@
 // The documents list with its overview and the controls that narrow it. The choice and the search
 // text live here rather than in the screen, so that a keystroke redraws only the list and the
 // overview, not the header, the footer or their buttons.
+import type { I18n } from '@lingui/core';
+import { msg } from '@lingui/core/macro';
+import { useLingui } from '@lingui/react/macro';
 import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import {
   FlatList,
@@ -21,53 +24,57 @@ import { Colors } from '../ui/colors';
 import { documentFont } from '../ui/fonts/fonts';
 import { MaterialIcons } from '../ui/fonts/glyph_icon';
 import { PlainButton } from '../ui/plain_button';
+import { languageFont } from '../ui/script_font';
+import { serviceTextLanguage } from '../ui/service_text';
 import { theme } from '../ui/theme';
 import { changeText, completedSinceText, type ListChanges } from './document_changes';
 import { namesFromTop, NONE_COLLAPSED, toggled, type GroupCounts } from './document_groups';
 import type { DocumentRow } from './document_index';
 import { matchesText, nothingShownText, progressText, showAllMatchesText } from './document_views';
 import { ListTop, ProgressSummary, ReceivedLine, SearchField, ViewChoiceTabs } from './documents_overview';
-import { SHARE_LABEL } from './shared_list';
 import { useDocumentView } from './use_document_view';
 
 const LIST_TOP_PADDING = 8;
 
-const EMPTY_TEXT = 'No documents yet.';
-const ASK_TEXT = 'Ask about this document';
 // The rows are drawn with the toolkit's own views, in the theme's colours: tens of thousands of
 // them, where the component library's would each add its theme lookups, layers and animations.
 const INK = theme.colors.onSurface;
 const ASK_COLOR = theme.colors.primary;
 
-function buildStatus(marker: Exclude<DocumentMarker, 'GROUP'>) {
+function Status({ marker }: { marker: Exclude<DocumentMarker, 'GROUP'> }) {
+  const { t, i18n } = useLingui();
   const complete = marker === 'Complete';
   const color = complete ? Colors.green : Colors.red;
   return (
     <View style={styles.status}>
       <MaterialIcons name={complete ? 'check-circle' : 'cancel'} size={18} color={color} />
-      <PlainText style={[styles.statusText, { color }]}>{marker}</PlainText>
+      <PlainText style={[styles.statusText, { color }, languageFont(i18n.locale, 'regular')]}>
+        {complete ? t`Complete` : t`Incomplete`}
+      </PlainText>
     </View>
   );
 }
 
 /** Where a row sits: "level 3, in Forest NOC". */
-function placeText({ level, groupName }: DocumentRow): string {
-  return groupName === null ? `level ${level}` : `level ${level}, in ${groupName}`;
+function placeText(i18n: I18n, { level, groupName }: DocumentRow): string {
+  return groupName === null ? i18n._(msg`level ${level}`) : i18n._(msg`level ${level}, in ${groupName}`);
 }
 
+const MARKER_WORDS = { GROUP: msg`group`, Complete: msg`complete`, Incomplete: msg`incomplete` } as const;
+
 /** What a screen reader hears for a row: "Forest Map, incomplete, level 3, in Forest NOC". */
-export function rowLabel(row: DocumentRow, counts: GroupCounts | null, flag: string | null = null): string {
+export function rowLabel(i18n: I18n, row: DocumentRow, counts: GroupCounts | null, flag: string | null = null): string {
   const { entry } = row;
-  const parts = [entry.name, entry.marker === 'GROUP' ? 'group' : entry.marker.toLowerCase()];
+  const parts = [entry.name, i18n._(MARKER_WORDS[entry.marker])];
   if (flag !== null) parts.push(flag);
-  parts.push(placeText(row));
-  if (counts !== null) parts.push(groupCountsText(counts));
+  parts.push(placeText(i18n, row));
+  if (counts !== null) parts.push(groupCountsText(i18n, counts));
   return parts.join(', ');
 }
 
 /** A collapsed group's own counts: "2 of 3 complete". */
-export function groupCountsText({ complete, total }: GroupCounts): string {
-  return `${complete} of ${total} complete`;
+export function groupCountsText(i18n: I18n, { complete, total }: GroupCounts): string {
+  return i18n._(msg`${complete} of ${total} complete`);
 }
 
 interface CardProps {
@@ -91,8 +98,9 @@ interface CardProps {
  */
 const DocumentCard = memo(function DocumentCard({ row, stacked, collapsed, counts, onToggle, onAsk, flag }: CardProps) {
   const { entry, isVariation } = row;
+  const { t, i18n } = useLingui();
   const isGroup = entry.marker === 'GROUP';
-  const label = rowLabel(row, collapsed ? counts : null, flag);
+  const label = rowLabel(i18n, row, collapsed ? counts : null, flag);
   const icon = (
     <MaterialIcons
       name={isVariation ? 'subdirectory-arrow-right' : 'description'}
@@ -103,6 +111,7 @@ const DocumentCard = memo(function DocumentCard({ row, stacked, collapsed, count
   const name = (
     <PlainText
       testID="doc-name"
+      {...serviceTextLanguage(entry.name)}
       style={[styles.name, stacked ? styles.stackedName : null, isVariation ? styles.variationName : styles.topName]}
     >
       {entry.name}
@@ -112,11 +121,13 @@ const DocumentCard = memo(function DocumentCard({ row, stacked, collapsed, count
     <View style={[stacked ? styles.stackedMarker : styles.marker, isGroup ? styles.groupSide : null]}>
       {isGroup ? (
         <View style={styles.groupMarker}>
-          <PlainText style={styles.group}>GROUP</PlainText>
-          {collapsed && counts !== null ? <PlainText style={styles.groupCounts}>{groupCountsText(counts)}</PlainText> : null}
+          <PlainText style={[styles.group, languageFont(i18n.locale, 'bold')]}>{t`GROUP`}</PlainText>
+          {collapsed && counts !== null ? (
+            <PlainText style={[styles.groupCounts, languageFont(i18n.locale, 'regular')]}>{groupCountsText(i18n, counts)}</PlainText>
+          ) : null}
         </View>
       ) : (
-        buildStatus(entry.marker)
+        <Status marker={entry.marker} />
       )}
       {isGroup ? <MaterialIcons name={collapsed ? 'chevron-right' : 'expand-more'} size={22} color={Colors.grey} /> : null}
     </View>
@@ -143,7 +154,7 @@ const DocumentCard = memo(function DocumentCard({ row, stacked, collapsed, count
   const named = web ? (
     <>
       {content}
-      <PlainText testID="doc-place" style={styles.unseen}>{`, ${placeText(row)}`}</PlainText>
+      <PlainText testID="doc-place" style={styles.unseen}>{`, ${placeText(i18n, row)}`}</PlainText>
     </>
   ) : (
     content
@@ -171,7 +182,7 @@ const DocumentCard = memo(function DocumentCard({ row, stacked, collapsed, count
   );
   const ask =
     onAsk === null ? null : (
-      <PlainButton look="text" color={ASK_COLOR} label={ASK_TEXT} onPress={() => onAsk(row)} style={styles.ask} labelStyle={styles.askLabel} />
+      <PlainButton look="text" color={ASK_COLOR} label={t`Ask about this document`} onPress={() => onAsk(row)} style={styles.ask} labelStyle={styles.askLabel} />
     );
   const cardStyle = [styles.card, stacked ? styles.stackedCard : null];
   return isVariation ? (
@@ -194,9 +205,9 @@ const DocumentCard = memo(function DocumentCard({ row, stacked, collapsed, count
   );
 });
 
-function flagOf(changes: ListChanges | null, row: DocumentRow): string | null {
+function flagOf(i18n: I18n, changes: ListChanges | null, row: DocumentRow): string | null {
   const change = changes?.byKey.get(row.key);
-  return change === undefined || changes === null ? null : changeText(change, changes.since);
+  return change === undefined || changes === null ? null : changeText(i18n, change, changes.since);
 }
 
 function rowKey(row: DocumentRow) {
@@ -247,6 +258,7 @@ export const DocumentList = memo(function DocumentList({
   // Collapsed groups too, known by their names and places, so a refresh keeps them.
   const [collapsedGroups, setCollapsedGroups] = useState(NONE_COLLAPSED);
   const view = useDocumentView(documents, { incompleteOnly, query }, collapsedGroups);
+  const { t, i18n } = useLingui();
   const { folding, source, asksAbout } = view;
   // Read when a group is pressed: the rows its place is found in, as last drawn.
   const drawnFrom = useRef(source);
@@ -264,31 +276,32 @@ export const DocumentList = memo(function DocumentList({
         counts={folding?.counts.get(item) ?? null}
         onToggle={toggle}
         onAsk={item.entry.marker === 'Incomplete' || asksAbout.has(item) ? askAbout : null}
-        flag={flagOf(changes, item)}
+        flag={flagOf(i18n, changes, item)}
       />
     ),
-    [narrow, folding, toggle, asksAbout, askAbout, changes],
+    [narrow, folding, toggle, asksAbout, askAbout, changes, i18n],
   );
-  const completedSince = changes === null ? null : completedSinceText(changes);
-  const progress = progressText(view);
+  const completedSince = changes === null ? null : completedSinceText(i18n, changes);
+  const progress = progressText(i18n, view);
   const { matches } = view;
   const allMatches = matches?.all ?? 0;
-  const emptyText = progress === null ? EMPTY_TEXT : nothingShownText({ incompleteOnly, query }, allMatches);
+  const emptyText = progress === null ? t`No documents yet.` : nothingShownText(i18n, { incompleteOnly, query }, allMatches);
   // With only the incomplete ones chosen, a text that finds complete ones offers to show them.
   const offersAll = progress !== null && incompleteOnly && allMatches > 0;
+  const showAll = offersAll ? showAllMatchesText(i18n, allMatches) : null;
   const empty = useMemo(
     () => (
       <View style={styles.notice}>
         {/* The search text quoted in it may be Devanagari. */}
         <Text style={[styles.noticeText, documentFont('regular')]}>{emptyText}</Text>
-        {offersAll ? (
+        {showAll !== null ? (
           <Button mode="outlined" onPress={() => setIncompleteOnly(false)} style={styles.showAll}>
-            {showAllMatchesText(allMatches)}
+            {showAll}
           </Button>
         ) : null}
       </View>
     ),
-    [emptyText, offersAll, allMatches],
+    [emptyText, showAll],
   );
   const list = useRef<FlatList<DocumentRow>>(null);
   // Where the search field sits in the list's content: the list's top padding, the overview's
@@ -323,7 +336,7 @@ export const DocumentList = memo(function DocumentList({
       ref={list}
       testID="doc-list"
       role="list"
-      accessibilityLabel="Documents"
+      accessibilityLabel={t`Documents`}
       // A scrolling list must be reachable from the keyboard to be scrolled with it.
       focusable
       data={view.rows}
@@ -345,10 +358,10 @@ export const DocumentList = memo(function DocumentList({
                 disabled={sharing}
                 onPress={onShare}
                 // The icon is a character of the icon font: keep it out of the button's name.
-                accessibilityLabel={SHARE_LABEL}
+                accessibilityLabel={t`Share list`}
                 style={styles.share}
               >
-                {SHARE_LABEL}
+                {t`Share list`}
               </Button>
               <ViewChoiceTabs
                 incompleteOnly={incompleteOnly}
@@ -358,7 +371,7 @@ export const DocumentList = memo(function DocumentList({
               <View onLayout={(event) => (searchY.current = event.nativeEvent.layout.y)}>
                 <SearchField value={query} onChange={setQuery} onFocus={searchFocused} />
               </View>
-              <Announcement text={matches === null ? null : matchesText(matches.shown, incompleteOnly)} />
+              <Announcement text={matches === null ? null : matchesText(i18n, matches.shown, incompleteOnly)} />
             </>
           )}
         </ListTop>

@@ -1,5 +1,6 @@
 // Above the documents list: when it was received, how far the case has come, and the controls
 // that narrow it (the incomplete entries only, a search by name).
+import { useLingui } from '@lingui/react/macro';
 import { memo, useRef, type ReactNode, type RefObject } from 'react';
 import { Platform, Pressable, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import { Text, TextInput } from 'react-native-paper';
@@ -8,9 +9,9 @@ import { Colors } from '../ui/colors';
 import { drawnLabel } from '../ui/field_accessibility';
 import { documentFont } from '../ui/fonts/fonts';
 import { MaterialIcons } from '../ui/fonts/glyph_icon';
+import { languageFont } from '../ui/script_font';
 import { useReceivedLine } from './received_line';
 
-export const SEARCH_LABEL = 'Search documents';
 
 /**
  * What comes above the rows inside the scrolling list, so that on a short window it scrolls away
@@ -51,6 +52,7 @@ export const ProgressSummary = memo(function ProgressSummary({
   text: string;
 }) {
   const share = total === 0 ? 0 : complete / total;
+  const { i18n } = useLingui();
   return (
     <View
       accessible
@@ -62,7 +64,7 @@ export const ProgressSummary = memo(function ProgressSummary({
       testID="documents-progress"
       style={styles.summary}
     >
-      <Text style={styles.summaryText}>{text}</Text>
+      <Text style={[styles.summaryText, languageFont(i18n.locale, 'bold')]}>{text}</Text>
       <View style={styles.track}>
         <View style={[styles.fill, { width: `${share * 100}%` }]} />
       </View>
@@ -85,6 +87,7 @@ function ChoiceTab({
   onKeyDown: (event: KeyboardEvent) => void;
   ref: RefObject<View | null>;
 }) {
+  const { i18n } = useLingui();
   return (
     <Pressable
       ref={ref}
@@ -97,7 +100,7 @@ function ChoiceTab({
       style={[styles.tab, selected ? styles.tabSelected : null]}
     >
       {selected ? <MaterialIcons name="check" size={16} color={Colors.white} /> : null}
-      <Text style={[styles.tabText, selected ? styles.tabTextSelected : null]}>{label}</Text>
+      <Text style={[styles.tabText, selected ? styles.tabTextSelected : null, languageFont(i18n.locale, 'bold')]}>{label}</Text>
     </Pressable>
   );
 }
@@ -132,12 +135,13 @@ export const ViewChoiceTabs = memo(function ViewChoiceTabs({
     // A host view in a browser is the DOM element itself.
     else ((action.move === 0 ? allTab : incompleteTab).current as unknown as HTMLElement | null)?.focus();
   };
+  const { t } = useLingui();
   return (
-    <View role="tablist" accessibilityLabel="Documents shown" style={styles.tabs}>
-      <ChoiceTab ref={allTab} label="All" selected={!incompleteOnly} onPress={() => onChange(false)} onKeyDown={keyDown(0)} />
+    <View role="tablist" accessibilityLabel={t`Documents shown`} style={styles.tabs}>
+      <ChoiceTab ref={allTab} label={t`All`} selected={!incompleteOnly} onPress={() => onChange(false)} onKeyDown={keyDown(0)} />
       <ChoiceTab
         ref={incompleteTab}
-        label={`Incomplete (${incompleteCount})`}
+        label={t`Incomplete (${incompleteCount})`}
         selected={incompleteOnly}
         onPress={() => onChange(true)}
         onKeyDown={keyDown(1)}
@@ -146,16 +150,16 @@ export const ViewChoiceTabs = memo(function ViewChoiceTabs({
   );
 });
 
-export const CLEAR_SEARCH_LABEL = 'Clear search';
-
 /** The search field; its clear button (shown while it holds text) and Escape empty it. */
 export function SearchField({ value, onChange, onFocus }: { value: string; onChange: (text: string) => void; onFocus?: () => void }) {
+  const { t } = useLingui();
+  const label = t`Search documents`;
   return (
     <TextInput
       onFocus={onFocus}
       mode="outlined"
-      label={drawnLabel(SEARCH_LABEL)}
-      accessibilityLabel={SEARCH_LABEL}
+      label={drawnLabel(label)}
+      accessibilityLabel={label}
       value={value}
       onChangeText={onChange}
       onKeyPress={({ nativeEvent }) => {
@@ -165,7 +169,7 @@ export function SearchField({ value, onChange, onFocus }: { value: string; onCha
         value === '' ? undefined : (
           <TextInput.Icon
             icon={({ size, color }) => <MaterialIcons name="close" size={size} color={color} />}
-            accessibilityLabel={CLEAR_SEARCH_LABEL}
+            accessibilityLabel={t`Clear search`}
             onPress={() => onChange('')}
           />
         )

@@ -1,4 +1,5 @@
-import { MaterialIcons } from '../ui/fonts/glyph_icon';
+import { msg } from '@lingui/core/macro';
+import { Trans, useLingui } from '@lingui/react/macro';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Text as NativeText, Platform, StyleSheet, View } from 'react-native';
 import { Button, IconButton, Text } from 'react-native-paper';
@@ -11,6 +12,8 @@ import { currentSessionView, useSession } from '../session/use_session';
 import { Colors } from '../ui/colors';
 import { FOCUSABLE_HEADING, useFocusOnOpen } from '../ui/focus_on_open';
 import { documentFont } from '../ui/fonts/fonts';
+import { MaterialIcons } from '../ui/fonts/glyph_icon';
+import { ServiceText } from '../ui/service_text';
 import { useMessageBar } from '../ui/message_bar';
 import { centredColumn, useNarrowWindow } from '../ui/narrow_window';
 import { ShimmerList } from '../ui/shimmer_list';
@@ -23,9 +26,8 @@ import { sharedListHtml } from './shared_list';
 import { askAboutDocument } from './document_inquiry';
 import { DocumentList } from './documents_list';
 
-const FIRST_LOAD_FAILED_TEXT = 'Could not load your documents.';
-const REFRESH_FAILED_TEXT = 'Could not refresh your documents.';
-const SHARE_FAILED_TEXT = 'Could not share the list.';
+const REFRESH_FAILED_TEXT = msg`Could not refresh your documents.`;
+const SHARE_FAILED_TEXT = msg`Could not share the list.`;
 
 /** What the list area shows. */
 type Body =
@@ -53,14 +55,15 @@ function useNadocsScreenState(navigation: ScreenProps<'/nadocs'>['navigation']) 
   // The header follows the session: it shows the customer stored now, and only while the screen
   // holds that customer's documents (another session or none makes the screen leave).
   const session = useSession();
+  const { t, i18n } = useLingui();
   // The generation of the session whose documents this screen shows: the one held when it opened
   // (when it opened before the session was read, the first one read).
   const [openedWith, setOpenedWith] = useState(session.status === 'unknown' ? undefined : session.generation);
   if (openedWith === undefined && session.status !== 'unknown') setOpenedWith(session.generation);
   // Not even for the one frame before the screen leaves is a list drawn under another customer's name.
   const belongs = session.status === 'unknown' || (session.status === 'in' && session.generation === (openedWith ?? session.generation));
-  const userName = session.status === 'unknown' || !belongs ? '' : (session.name ?? 'User');
-  const naPurpose = session.status === 'unknown' || !belongs ? '' : (session.purpose ?? 'No purpose available');
+  const userName = session.status === 'unknown' || !belongs ? '' : (session.name ?? t`User`);
+  const naPurpose = session.status === 'unknown' || !belongs ? '' : (session.purpose ?? t`No purpose available`);
   const left = useRef(false);
   // The list last put on screen, which a refreshed one is compared with.
   const shownList = useRef<ShownList | null>(null);
@@ -212,10 +215,11 @@ function useNadocsScreenState(navigation: ScreenProps<'/nadocs'>['navigation']) 
         const index = indexDocuments(shown.documents);
         const faces = await whileShown(documentFaceSources());
         const html = sharedListHtml({
+          i18n,
           customerName: userName,
           purpose: naPurpose,
           receivedAt: shown.receivedAt,
-          progress: progressText(index) ?? '',
+          progress: progressText(i18n, index) ?? '',
           rows: index.rows,
           faces,
         });
@@ -279,6 +283,7 @@ export function NadocsScreen({ navigation }: ScreenProps<'/nadocs'>) {
     messageBar,
   } = useNadocsScreenState(navigation);
   const insets = useSafeAreaInsets();
+  const { t } = useLingui();
   const heading = useRef<NativeText>(null);
   useFocusOnOpen(heading);
   // A name beside its marker, or the greeting between the header's two icons, would have room
@@ -288,7 +293,7 @@ export function NadocsScreen({ navigation }: ScreenProps<'/nadocs'>) {
     <IconButton
       icon={({ size, color }) => <MaterialIcons name="logout" size={size} color={color} />}
       iconColor={Colors.white}
-      accessibilityLabel="Logout"
+      accessibilityLabel={t`Logout`}
       onPress={() => logout()}
       style={styles.headerIcon}
     />
@@ -317,7 +322,7 @@ export function NadocsScreen({ navigation }: ScreenProps<'/nadocs'>) {
           <IconButton
             icon={({ size, color }) => <MaterialIcons name="arrow-back" size={size} color={color} />}
             iconColor={Colors.white}
-            accessibilityLabel="Back"
+            accessibilityLabel={t`Back`}
             onPress={goBack}
             style={styles.headerIcon}
           />
@@ -326,7 +331,7 @@ export function NadocsScreen({ navigation }: ScreenProps<'/nadocs'>) {
             <IconButton
               icon={({ size, color }) => <MaterialIcons name="refresh" size={size} color={color} />}
               iconColor={Colors.white}
-              accessibilityLabel="Refresh"
+              accessibilityLabel={t`Refresh`}
               loading={isLoading}
               disabled={isLoading}
               onPress={() => loadNadocs('refresh')}
@@ -338,10 +343,14 @@ export function NadocsScreen({ navigation }: ScreenProps<'/nadocs'>) {
             {/* Two lines at most, so that a long name or purpose cannot push the list and the controls off the screen. */}
             {/* The screen's heading, where its focus starts (the platform's text, to which it can be moved). */}
             <NativeText ref={heading} role="heading" style={styles.welcome} numberOfLines={2} ellipsizeMode="tail" {...FOCUSABLE_HEADING}>
-              {`Welcome, ${userName}`}
+              <Trans>
+                Welcome, <ServiceText text={userName} />
+              </Trans>
             </NativeText>
             <Text style={styles.purpose} numberOfLines={2} ellipsizeMode="tail">
-              {`NA Purpose: ${naPurpose}`}
+              <Trans>
+                NA Purpose: <ServiceText text={naPurpose} />
+              </Trans>
             </Text>
           </View>
           {narrow ? null : logoutButton}
@@ -350,9 +359,9 @@ export function NadocsScreen({ navigation }: ScreenProps<'/nadocs'>) {
           {body.kind === 'loading' ? buildShimmerLoading() : null}
           {body.kind === 'failed' ? (
             <View style={styles.notice}>
-              <Text style={styles.noticeText}>{FIRST_LOAD_FAILED_TEXT}</Text>
-              <Button mode="contained" onPress={() => loadNadocs('again')} accessibilityLabel="Try again">
-                Try again
+              <Text style={styles.noticeText}>{t`Could not load your documents.`}</Text>
+              <Button mode="contained" onPress={() => loadNadocs('again')} accessibilityLabel={t`Try again`}>
+                {t`Try again`}
               </Button>
             </View>
           ) : null}
@@ -366,9 +375,9 @@ export function NadocsScreen({ navigation }: ScreenProps<'/nadocs'>) {
                   disabled={isLoading}
                   onPress={() => loadNadocs('refresh')}
                   // The icon is a character of the icon font: keep it out of the button's name.
-                  accessibilityLabel="Refresh"
+                  accessibilityLabel={t`Refresh`}
                 >
-                  Refresh
+                  {t`Refresh`}
                 </Button>
               ) : null}
               <DocumentList
@@ -401,9 +410,9 @@ export function NadocsScreen({ navigation }: ScreenProps<'/nadocs'>) {
             // The label is one line: a narrow window gives it the room the side spacing took.
             labelStyle={narrow ? styles.narrowFooterLabel : undefined}
             onPress={backToHome}
-            accessibilityLabel="Back to Home"
+            accessibilityLabel={t`Back to Home`}
           >
-            Back to Home
+            {t`Back to Home`}
           </Button>
         </View>
       </View>
@@ -435,7 +444,8 @@ const styles = StyleSheet.create({
   narrowRefresh: { marginLeft: 'auto' },
   // Names and purposes are often in Devanagari, which not every system font covers.
   welcome: { color: Colors.white, ...documentFont('bold'), fontSize: 18 },
-  purpose: { color: Colors.dimmedWhite, ...documentFont('regular'), fontSize: 13, marginTop: 2 },
+  // Smaller than the greeting, and white as it is: the dimmed white of the first design read at 3:1 on the band.
+  purpose: { color: Colors.white, ...documentFont('regular'), fontSize: 13, marginTop: 2 },
   body: { flex: 1 },
   notice: { alignItems: 'center', paddingTop: 8, gap: 16 },
   noticeText: { color: Colors.grey700, fontSize: 15, textAlign: 'center', paddingTop: 24, paddingHorizontal: 24 },

@@ -5,6 +5,7 @@ import { printToFileAsync } from 'expo-print';
 import { shareAsync } from 'expo-sharing';
 
 import { documentFaceFiles } from '../ui/fonts/document_face_files';
+import { i18n } from '../i18n/i18n';
 import { SHARE_LABEL } from './shared_list';
 
 /** The typeface files as the page that makes the PDF reads them: copies on the device. */
@@ -20,5 +21,5 @@ export async function documentFaceSources(): Promise<{ regular: string; bold: st
 
 export async function shareList(html: string): Promise<void> {
   const { uri } = await printToFileAsync({ html });
-  await shareAsync(uri, { mimeType: 'application/pdf', UTI: 'com.adobe.pdf', dialogTitle: SHARE_LABEL });
+  await shareAsync(uri, { mimeType: 'application/pdf', UTI: 'com.adobe.pdf', dialogTitle: i18n._(SHARE_LABEL) });
 }

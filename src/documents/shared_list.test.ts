@@ -1,4 +1,7 @@
+import { setupI18n } from '@lingui/core';
+
 import { readDocumentEntries } from '../backend/answer_reading';
+import { messages } from '../i18n/locales/en.po';
 import { indexDocuments } from './document_index';
 import { escapeHtml, sharedListHtml } from './shared_list';
 
@@ -7,6 +10,7 @@ const FACES = { regular: 'file:///data/NotoSansDevanagari_400Regular.ttf', bold:
 function html(items: unknown[]): string {
   const index = indexDocuments(readDocumentEntries(items));
   return sharedListHtml({
+    i18n: setupI18n({ locale: 'en', messages: { en: messages } }),
     customerName: 'सुनीता <देशमुख>',
     purpose: 'Residential & Agricultural',
     receivedAt: new Date('2026-12-18T12:00:00Z'),

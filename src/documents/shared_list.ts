@@ -1,12 +1,18 @@
 // The list to take to the office: a document of its own, made from the whole list (not from the
 // screen's rows, which hold only those near the view), with every document, its group and its
 // marker. Pure: the platform prints or shares the HTML it makes.
+import type { I18n } from '@lingui/core';
+import { msg } from '@lingui/core/macro';
+
 import type { DocumentRow } from './document_index';
 import { shownDate } from './received_line';
 
-export const SHARE_LABEL = 'Share list';
+/** What the share sheet is titled. */
+export const SHARE_LABEL = msg`Share list`;
 
 export interface SharedList {
+  /** The language the list is written in: the one shown. */
+  i18n: I18n;
   customerName: string;
   purpose: string;
   receivedAt: Date;
@@ -30,10 +36,12 @@ function faceRule(source: string, weight: number): string {
   return `@font-face{font-family:${DOCUMENT_FAMILY};font-weight:${weight};src:url("${encodeURI(source)}")}`;
 }
 
-function rowHtml(row: DocumentRow): string {
+const MARKERS = { GROUP: msg`GROUP`, Complete: msg`Complete`, Incomplete: msg`Incomplete` } as const;
+
+function rowHtml(i18n: I18n, row: DocumentRow): string {
   const { entry, level, groupName } = row;
   const isGroup = entry.marker === 'GROUP';
-  const marker = isGroup ? 'GROUP' : entry.marker;
+  const marker = i18n._(MARKERS[entry.marker]);
   return (
     `<tr class="${isGroup ? 'group' : entry.marker === 'Complete' ? 'complete' : 'incomplete'}">` +
     `<td style="padding-left:${(level - 1) * 16 + 4}px">${escapeHtml(entry.name)}</td>` +
@@ -44,7 +52,9 @@ function rowHtml(row: DocumentRow): string {
 
 /** The whole document as HTML, ready to print or to turn into a PDF. */
 export function sharedListHtml(list: SharedList): string {
-  const title = `Documents of ${list.customerName}`;
+  const { i18n, customerName, purpose } = list;
+  const title = i18n._(msg`Documents of ${customerName}`);
+  const received = shownDate(i18n, list.receivedAt);
   const style =
     faceRule(list.faces.regular, 400) +
     faceRule(list.faces.bold, 700) +
@@ -55,14 +65,14 @@ export function sharedListHtml(list: SharedList): string {
     'tr.group td{font-weight:700}tr.incomplete td:last-child{color:#c62828;font-weight:700}' +
     'tr{break-inside:avoid}thead{display:table-header-group}';
   return (
-    '<!DOCTYPE html><html><head><meta charset="utf-8">' +
+    `<!DOCTYPE html><html lang="${i18n.locale}"><head><meta charset="utf-8">` +
     `<title>${escapeHtml(title)}</title><style>${style}</style></head><body>` +
     `<h1>${escapeHtml(title)}</h1>` +
-    `<p>NA Purpose: ${escapeHtml(list.purpose)}</p>` +
-    `<p>Received ${escapeHtml(shownDate(list.receivedAt))}</p>` +
+    `<p>${escapeHtml(i18n._(msg`NA Purpose: ${purpose}`))}</p>` +
+    `<p>${escapeHtml(i18n._(msg`Received ${received}`))}</p>` +
     `<p><strong>${escapeHtml(list.progress)}</strong></p>` +
-    '<table><thead><tr><th>Document</th><th>Group</th><th>Status</th></tr></thead><tbody>' +
-    list.rows.map(rowHtml).join('') +
+    `<table><thead><tr><th>${i18n._(msg`Document`)}</th><th>${i18n._(msg`Group`)}</th><th>${i18n._(msg`Status`)}</th></tr></thead><tbody>` +
+    list.rows.map((row) => rowHtml(i18n, row)).join('') +
     '</tbody></table></body></html>'
   );
 }

@@ -1,4 +1,4 @@
-import { MaterialIcons } from '../ui/fonts/glyph_icon';
+import { useLingui } from '@lingui/react/macro';
 import { useFocusEffect, useNavigation } from '@react-navigation/native';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useCallback, useEffect, useRef, useState } from 'react';
@@ -14,7 +14,10 @@ import { Colors } from '../ui/colors';
 import { FallbackImage } from '../ui/fallback_image';
 import { FOCUSABLE_HEADING, useFocusOnOpen } from '../ui/focus_on_open';
 import { FitOneLineText } from '../ui/fit_one_line_text';
+import { MaterialIcons } from '../ui/fonts/glyph_icon';
 import { Glyphs, type Glyph } from '../ui/fonts/glyphs';
+import { LanguageSwitch } from '../ui/language_switch';
+import { languageFont } from '../ui/script_font';
 import { MenuButton } from '../ui/menu_button';
 import { PlainButton } from '../ui/plain_button';
 import { centredColumn, isNarrowWidth } from '../ui/narrow_window';
@@ -45,6 +48,7 @@ type AccountState = 'unread' | 'in' | 'out';
  */
 function useHomeScreenState() {
   const navigation = useNavigation<StackNavigation>();
+  const { t } = useLingui();
   // A login or logout anywhere (another screen, on the web another tab) shows here at once.
   const session = useSession();
   // The first rate item's rate as text, or null when there is none the customer can read.
@@ -159,7 +163,7 @@ function useHomeScreenState() {
     width,
     narrow,
     onLayout,
-    rateLine: rateText === null ? null : `Rate: ${rateText}`,
+    rateLine: rateText === null ? null : t`Rate: ${rateText}`,
     isLoading,
     account,
     logoUrl: logo.url,
@@ -176,6 +180,7 @@ function useHomeScreenState() {
 
 export function HomeScreen() {
   const state = useHomeScreenState();
+  const { t, i18n } = useLingui();
   const insets = useSafeAreaInsets();
   const heading = useRef<Text>(null);
   useFocusOnOpen(heading);
@@ -214,7 +219,7 @@ export function HomeScreen() {
           <LinearGradient colors={LOGO_BOX_GRADIENT} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} style={styles.logoBox}>
             <FallbackImage
               testID="home-logo"
-              alt="KORVANE logo"
+              alt={t`KORVANE logo`}
               uri={state.logoUrl}
               fallback={logoAsset}
               style={styles.logo}
@@ -228,15 +233,15 @@ export function HomeScreen() {
               <ActivityIndicator color={Colors.white} accessible accessibilityRole="progressbar" />
             ) : state.rateLine !== null ? (
               <View style={styles.rateCard}>
-                <FitOneLineText text={state.rateLine} fontSize={28} style={styles.rateText} />
+                <FitOneLineText text={state.rateLine} fontSize={28} style={[styles.rateText, languageFont(i18n.locale, 'bold')]} />
               </View>
             ) : (
-              <Text style={styles.noRates}>No NA Rates available.</Text>
+              <Text style={[styles.noRates, languageFont(i18n.locale, 'regular')]}>{t`No NA Rates available.`}</Text>
             )}
           </View>
           <FallbackImage
             testID="home-banner"
-            alt="KORVANE banner"
+            alt={t`KORVANE banner`}
             uri={state.bannerUrl}
             fallback={bannerAsset}
             style={styles.banner}
@@ -245,28 +250,29 @@ export function HomeScreen() {
           />
           <View style={styles.gap} />
           <View style={state.narrow ? styles.narrowRow : styles.row}>
-            <View style={state.narrow ? null : styles.half}>{state.buildMenuButton(Glyphs.envelopeOpenText, 'Inquiry', state.openInquiry)}</View>
-            <View style={state.narrow ? null : styles.half}>{state.buildMenuButton(Glyphs.phone, 'Callback', state.openCallback)}</View>
+            <View style={state.narrow ? null : styles.half}>{state.buildMenuButton(Glyphs.envelopeOpenText, t`Inquiry`, state.openInquiry)}</View>
+            <View style={state.narrow ? null : styles.half}>{state.buildMenuButton(Glyphs.phone, t`Callback`, state.openCallback)}</View>
           </View>
           <View style={styles.account}>
             {state.account === 'in'
-              ? state.buildMenuButton(Glyphs.userCheck, 'Manage Documents', state.openAccount, Colors.blue800)
+              ? state.buildMenuButton(Glyphs.userCheck, t`Manage Documents`, state.openAccount, Colors.blue800)
               : null}
             {state.account === 'out'
-              ? state.buildMenuButton(Glyphs.signInAlt, 'Login to My Account', state.openAccount, Colors.amber900)
+              ? state.buildMenuButton(Glyphs.signInAlt, t`Login to My Account`, state.openAccount, Colors.amber900)
               : null}
             {state.account === 'in' ? (
               <PlainButton
                 look="text"
                 color={Colors.dimmedWhite}
                 icon={(size, ink) => <MaterialIcons name="logout" size={size} color={ink} />}
-                label="Logout"
+                label={t`Logout`}
                 onPress={() => void state.logout()}
                 // Its own dark backing: dimmed white alone is nearly invisible on the green.
                 style={styles.logout}
               />
             ) : null}
           </View>
+          <LanguageSwitch tone="light" />
         </View>
       </ScrollView>
     </LinearGradient>

@@ -1,3 +1,6 @@
+import type { MessageDescriptor } from '@lingui/core';
+import { msg } from '@lingui/core/macro';
+import { useLingui } from '@lingui/react/macro';
 import { useRef, useState } from 'react';
 import { Text as NativeText, Platform, StyleSheet, View, type TextInput as NativeTextInput } from 'react-native';
 import { ActivityIndicator, Button, Text, TextInput, useTheme } from 'react-native-paper';
@@ -14,6 +17,8 @@ import { FieldLabelAbove } from '../ui/field_label_above';
 import { fieldTheme } from '../ui/fonts/form_field_font';
 import { FOCUSABLE_HEADING, useFocusOnOpen } from '../ui/focus_on_open';
 import { KeyboardAvoidingScroll } from '../ui/keyboard_avoiding_scroll';
+import { LanguageSwitch } from '../ui/language_switch';
+import { languageFont } from '../ui/script_font';
 import { useMessageBar } from '../ui/message_bar';
 import { useNarrowWindow } from '../ui/narrow_window';
 import { useScreenOperation } from '../ui/use_screen_operation';
@@ -23,14 +28,14 @@ const FAILURE_BAR_MS = 4000;
 // A failure that is not a refusal says nothing about the number or the password; it says whose
 // fault it is where that is known.
 export const LOGIN_FAILURE_TEXTS = {
-  refused: 'Invalid credentials',
-  offline: 'No connection. Check your connection and try again.',
-  serviceDown: 'The service is not answering right now. Try again in a few minutes.',
+  refused: msg`Invalid credentials`,
+  offline: msg`No connection. Check your connection and try again.`,
+  serviceDown: msg`The service is not answering right now. Try again in a few minutes.`,
   // The service accepted, but the session could not be kept on this device.
-  unkept: 'Could not log in right now. Check your connection and try again.',
+  unkept: msg`Could not log in right now. Check your connection and try again.`,
 } as const;
 
-async function failureText(outcome: Exclude<LoginOutcome, { kind: 'ok' }>): Promise<string> {
+async function failureText(outcome: Exclude<LoginOutcome, { kind: 'ok' }>): Promise<MessageDescriptor> {
   if (outcome.kind === 'refused') return LOGIN_FAILURE_TEXTS.refused;
   if (outcome.kind === 'unkept') return LOGIN_FAILURE_TEXTS.unkept;
   return (await deviceOffline()) ? LOGIN_FAILURE_TEXTS.offline : LOGIN_FAILURE_TEXTS.serviceDown;
@@ -96,6 +101,7 @@ export function LoginScreen({ navigation }: ScreenProps<'/login'>) {
   const { whatsappField, setWhatsappField, passwordField, setPasswordField, isLoading, login, messageBar } =
     useLoginScreenState(navigation, () => lastField.current.current?.focus());
   const theme = useTheme();
+  const { t, i18n } = useLingui();
   const insets = useSafeAreaInsets();
   useFocusOnOpen(heading, numberInput);
   // In a narrow window the fields' names stand above them and the fields drop their decorative
@@ -112,20 +118,20 @@ export function LoginScreen({ navigation }: ScreenProps<'/login'>) {
         <NativeText
           ref={heading}
           role="heading"
-          style={[theme.fonts.headlineSmall, { color: theme.colors.onSurface }, styles.title]}
+          style={[theme.fonts.headlineSmall, { color: theme.colors.onSurface }, styles.title, languageFont(i18n.locale, 'bold')]}
           {...FOCUSABLE_HEADING}
         >
-          Welcome Back
+          {t`Welcome Back`}
         </NativeText>
         <Text variant="bodyMedium" style={styles.subtitle}>
-          Login to continue
+          {t`Login to continue`}
         </Text>
-        {narrow ? <FieldLabelAbove label="WhatsApp Number" /> : null}
+        {narrow ? <FieldLabelAbove label={t`WhatsApp Number`} /> : null}
         <TextInput
           ref={numberInput}
           mode="outlined"
-          placeholder={narrow ? undefined : 'WhatsApp Number'}
-          accessibilityLabel="WhatsApp Number"
+          placeholder={narrow ? undefined : t`WhatsApp Number`}
+          accessibilityLabel={t`WhatsApp Number`}
           value={whatsappField}
           onChangeText={setWhatsappField}
           onFocus={() => (lastField.current = numberInput)}
@@ -141,12 +147,12 @@ export function LoginScreen({ navigation }: ScreenProps<'/login'>) {
           onSubmitEditing={() => passwordInput.current?.focus()}
           submitBehavior="submit"
         />
-        {narrow ? <FieldLabelAbove label="Password" /> : null}
+        {narrow ? <FieldLabelAbove label={t`Password`} /> : null}
         <TextInput
           ref={passwordInput}
           mode="outlined"
-          placeholder={narrow ? undefined : 'Password'}
-          accessibilityLabel="Password"
+          placeholder={narrow ? undefined : t`Password`}
+          accessibilityLabel={t`Password`}
           value={passwordField}
           onChangeText={setPasswordField}
           onFocus={() => (lastField.current = passwordInput)}
@@ -181,10 +187,11 @@ export function LoginScreen({ navigation }: ScreenProps<'/login'>) {
           disabled={isLoading}
           onPress={login}
           // The glyph is a character of the icon font: keep it out of the button's name.
-          accessibilityLabel="Login"
+          accessibilityLabel={t`Login`}
         >
-          Login
+          {t`Login`}
         </Button>
+        <LanguageSwitch tone="dark" />
       </KeyboardAvoidingScroll>
       {messageBar.element}
     </View>

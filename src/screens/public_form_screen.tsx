@@ -1,8 +1,12 @@
+import type { MessageDescriptor } from '@lingui/core';
+import { msg } from '@lingui/core/macro';
+import { useLingui } from '@lingui/react';
 import { useNavigation } from '@react-navigation/native';
 import { useEffect, useRef, useState } from 'react';
 import type { KeyboardTypeOptions } from 'react-native';
 
 import type { StackNavigation } from '../routes';
+import { AppException } from '../platform/app_exception';
 import { errorText } from '../platform/debug_log';
 import { useSession } from '../session/use_session';
 import { FormCard } from '../ui/form_card';
@@ -18,9 +22,9 @@ export const SUCCESS_WAIT_MS = 2000;
 
 export interface FormField<K extends string> {
   key: K;
-  label: string;
+  label: MessageDescriptor;
   /** Shown under the field when its text is empty at a press of the submit button. */
-  message: string;
+  message: MessageDescriptor;
   keyboardType?: KeyboardTypeOptions;
   /** Four lines high, line breaks allowed; every other field is one line. */
   fourLines?: boolean;
@@ -28,14 +32,16 @@ export interface FormField<K extends string> {
 
 /** What makes one public form: its texts, its fields in order, and how it is sent. */
 export interface PublicForm<K extends string> {
-  title: string;
-  prompt: string;
+  title: MessageDescriptor;
+  prompt: MessageDescriptor;
   fields: readonly FormField<K>[];
-  submitLabel: string;
+  submitLabel: MessageDescriptor;
   /** Sends the texts, each without its leading and trailing white space; fails with a text to show. */
   send: (texts: Record<K, string>) => Promise<void>;
   /** Shown for 2 s once the service has accepted the form. */
-  success: string;
+  success: MessageDescriptor;
+  /** The service's refusal, as the failure's text ("Exception: " and the program's own message in English). */
+  refused: MessageDescriptor;
   /** The fields a logged-in customer finds filled in from the session (still editable). */
   fromSession?: Partial<Record<K, 'name' | 'whatsapp'>>;
   /**
@@ -71,7 +77,7 @@ function usePublicFormState<K extends string>(form: PublicForm<K>) {
       });
     }
   }
-  const [messages, setMessages] = useState<Partial<Record<K, string>>>({});
+  const [messages, setMessages] = useState<Partial<Record<K, MessageDescriptor>>>({});
   // Set anew by each press whose checks fail: the field that takes the focus then.
   const [focusRequest, setFocusRequest] = useState<{ field: K } | null>(null);
 
@@ -87,7 +93,12 @@ function usePublicFormState<K extends string>(form: PublicForm<K>) {
         // A fresh home screen as the only screen, so that going back cannot return to the form.
         else navigation.reset({ index: 0, routes: [{ name: '/home' }] });
       } catch (error) {
-        messageBar.show(`Error: ${errorText(error)}`);
+        // The program's own refusal reads in the language shown; a transport failure keeps the
+        // network layer's own text.
+        messageBar.show((_) => {
+          const failure = error instanceof AppException ? _(form.refused) : errorText(error);
+          return _(msg`Error: ${failure}`);
+        });
       }
     },
     { abortOnLeave: false },
@@ -99,7 +110,7 @@ function usePublicFormState<K extends string>(form: PublicForm<K>) {
     const failing = emptyFieldMessages(
       Object.fromEntries(form.fields.map(({ key, message }) => [key, { text: texts[key], message }])) as Record<
         K,
-        { text: string; message: string }
+        { text: string; message: MessageDescriptor }
       >,
     );
     setMessages(failing);
@@ -126,6 +137,7 @@ function usePublicFormState<K extends string>(form: PublicForm<K>) {
  */
 export function PublicFormScreen<K extends string>({ form }: { form: PublicForm<K> }) {
   const state = usePublicFormState(form);
+  const { _ } = useLingui();
   const inputs = useRef<(FieldHandle | null)[]>([]);
   const firstInput = useRef<FieldHandle | null>(null);
   const last = form.fields.length - 1;
@@ -139,8 +151,8 @@ export function PublicFormScreen<K extends string>({ form }: { form: PublicForm<
   }, [focusRequest, fields]);
 
   return (
-    <FormPage title={form.title} messageBar={state.messageBar} firstField={firstInput}>
-      <FormCard prompt={form.prompt}>
+    <FormPage title={_(form.title)} messageBar={state.messageBar} firstField={firstInput}>
+      <FormCard prompt={_(form.prompt)}>
         {form.fields.map((field, index) => (
           <FormTextField
             key={field.key}
@@ -148,17 +160,17 @@ export function PublicFormScreen<K extends string>({ form }: { form: PublicForm<
               inputs.current[index] = input;
               if (index === 0) firstInput.current = input;
             }}
-            label={field.label}
+            label={_(field.label)}
             value={state.texts[field.key]}
             onChangeText={state.setText(field.key)}
-            error={state.messages[field.key]}
+            error={state.messages[field.key] === undefined ? undefined : _(state.messages[field.key]!)}
             keyboardType={field.keyboardType}
             fourLines={field.fourLines}
             returnKeyType={index < last ? 'next' : 'send'}
             onSubmitEditing={index < last ? () => inputs.current[index + 1]?.focus() : state.submit}
           />
         ))}
-        <SubmitButton label={form.submitLabel} busy={state.isLoading} onPress={state.submit} />
+        <SubmitButton label={_(form.submitLabel)} busy={state.isLoading} onPress={state.submit} />
       </FormCard>
     </FormPage>
   );

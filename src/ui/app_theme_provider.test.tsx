@@ -2,6 +2,7 @@ import { act, render, screen } from '@testing-library/react-native';
 import { AccessibilityInfo, Animated, Text } from 'react-native';
 import { useTheme } from 'react-native-paper';
 
+import { WithLanguage } from '../../test/with_language';
 import { AppThemeProvider } from './app_theme_provider';
 import { ShimmerList } from './shimmer_list';
 
@@ -30,6 +31,7 @@ describe('motion follows the platform setting', () => {
       <AppThemeProvider>
         <AnimationScale />
       </AppThemeProvider>,
+      { wrapper: WithLanguage },
     );
     expect(await screen.findByText('0')).toBeTruthy();
     setting.change(false);
@@ -46,6 +48,7 @@ describe('motion follows the platform setting', () => {
       <AppThemeProvider>
         <AnimationScale />
       </AppThemeProvider>,
+      { wrapper: WithLanguage },
     );
     await act(async () => {});
     expect(screen.getByTestId('scale').props.children).toBe('1');
@@ -65,6 +68,7 @@ describe('motion follows the platform setting', () => {
       <AppThemeProvider>
         <ShimmerList rows={3} rowHeight={40} periodMs={1500} rowTestID="placeholder-row" />
       </AppThemeProvider>,
+      { wrapper: WithLanguage },
     );
     await act(async () => {});
     expect(screen.getAllByTestId('placeholder-row')).toHaveLength(3);

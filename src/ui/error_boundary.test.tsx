@@ -1,6 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
+import { WithLanguage } from '../../test/with_language';
 import { setDebugLogSink } from '../platform/debug_log';
 import { ErrorBoundary } from './error_boundary';
 
@@ -31,6 +32,7 @@ describe('error screen', () => {
       <ErrorBoundary onStartAgain={() => {}}>
         <Fragile />
       </ErrorBoundary>,
+      { wrapper: WithLanguage },
     );
 
     expect(screen.getByRole('heading', { name: 'Something went wrong' })).toBeTruthy();
@@ -47,6 +49,7 @@ describe('error screen', () => {
       <ErrorBoundary onStartAgain={onStartAgain}>
         <Fragile />
       </ErrorBoundary>,
+      { wrapper: WithLanguage },
     );
 
     fireEvent.press(screen.getByRole('button', { name: 'Start again' }));
@@ -63,6 +66,7 @@ describe('error screen', () => {
       <ErrorBoundary onStartAgain={() => {}}>
         <Fragile />
       </ErrorBoundary>,
+      { wrapper: WithLanguage },
     );
 
     expect(screen.getByText('Drawn')).toBeTruthy();

@@ -1,9 +1,11 @@
+import { useLingui } from '@lingui/react/macro';
 import { Component, type ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { debugLog, errorText } from '../platform/debug_log';
 import { Colors } from './colors';
 import { PlainButton } from './plain_button';
+import { languageFont } from './script_font';
 
 interface ErrorBoundaryProps {
   children: ReactNode;
@@ -37,15 +39,20 @@ export class ErrorBoundary extends Component<ErrorBoundaryProps, ErrorBoundarySt
 
   render() {
     if (!this.state.failed) return this.props.children;
-    return (
-      <View style={styles.page}>
-        <Text style={styles.message} role="heading">
-          Something went wrong
-        </Text>
-        <PlainButton look="filled" color={Colors.indigo} label="Start again" onPress={this.startAgain} />
-      </View>
-    );
+    return <ErrorPage onStartAgain={this.startAgain} />;
   }
+}
+
+function ErrorPage({ onStartAgain }: { onStartAgain: () => void }) {
+  const { t, i18n } = useLingui();
+  return (
+    <View style={styles.page}>
+      <Text style={[styles.message, languageFont(i18n.locale, 'regular')]} role="heading">
+        {t`Something went wrong`}
+      </Text>
+      <PlainButton look="filled" color={Colors.indigo} label={t`Start again`} onPress={onStartAgain} />
+    </View>
+  );
 }
 
 const styles = StyleSheet.create({

@@ -1,3 +1,4 @@
+import { useLingui } from '@lingui/react/macro';
 import { useNavigation } from '@react-navigation/native';
 import { useRef, type ReactNode, type RefObject } from 'react';
 import { Text, StyleSheet, View } from 'react-native';
@@ -27,6 +28,7 @@ export function FormPage({ title, children, messageBar, firstField }: FormPagePr
   const navigation = useNavigation<StackNavigation>();
   const narrow = useNarrowWindow();
   const theme = useTheme();
+  const { t } = useLingui();
   const heading = useRef<Text>(null);
   useFocusOnOpen(heading, firstField);
   return (
@@ -35,7 +37,7 @@ export function FormPage({ title, children, messageBar, firstField }: FormPagePr
         {/* The library's own back action draws its arrow as an unnamed image on the web. */}
         <Appbar.Action
           icon={({ size, color }) => <MaterialIcons name="arrow-back" size={size} color={color} />}
-          accessibilityLabel="Back"
+          accessibilityLabel={t`Back`}
           onPress={() => navigation.goBack()}
           // Unclipped, so that the focus ring drawn around the icon's control shows.
           style={styles.backIcon}

@@ -1,7 +1,9 @@
+import { useLingui } from '@lingui/react';
 import { StyleSheet } from 'react-native';
 
 import { Colors } from './colors';
 import { GlyphIcon } from './fonts/glyph_icon';
+import { languageFont } from './script_font';
 import type { Glyph } from './fonts/glyphs';
 import { PlainButton } from './plain_button';
 
@@ -20,6 +22,7 @@ interface MenuButtonProps {
  * enabled; its width comes from its place.
  */
 export function MenuButton({ glyph, label, onPress, color = Colors.orange800, narrow = false }: MenuButtonProps) {
+  const { i18n } = useLingui();
   return (
     <PlainButton
       look="filled"
@@ -28,7 +31,7 @@ export function MenuButton({ glyph, label, onPress, color = Colors.orange800, na
       icon={(size, ink) => <GlyphIcon glyph={glyph} size={size} color={ink} />}
       label={label}
       wrap={narrow}
-      labelStyle={styles.label}
+      labelStyle={[styles.label, languageFont(i18n.locale, 'bold')]}
       contentStyle={styles.content}
       style={styles.button}
       onPress={onPress}

@@ -1,3 +1,5 @@
+import type { I18n, MessageDescriptor } from '@lingui/core';
+import { useLingui } from '@lingui/react';
 import { useCallback, useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { Snackbar } from 'react-native-paper';
@@ -14,8 +16,14 @@ export interface MessageBarOptions {
   textColor?: string;
 }
 
+/**
+ * A message of the catalogs, or a text made of several, read in the language shown now (also after
+ * a switch while the bar shows).
+ */
+export type MessageBarText = MessageDescriptor | ((translate: I18n['_']) => string);
+
 interface Shown extends MessageBarOptions {
-  text: string;
+  text: MessageBarText;
   id: number;
 }
 
@@ -25,9 +33,13 @@ interface Shown extends MessageBarOptions {
  * While shown it takes its own room at the bottom rather than floating over the screen: the
  * controls there (a login button, "Back to Home") move up above it instead of being covered.
  */
-export function useMessageBar(): { show: (text: string, options?: MessageBarOptions) => void; element: React.JSX.Element } {
+export function useMessageBar(): {
+  show: (text: MessageBarText, options?: MessageBarOptions) => void;
+  element: React.JSX.Element;
+} {
+  const { _ } = useLingui();
   const [shown, setShown] = useState<Shown | null>(null);
-  const show = useCallback((text: string, options: MessageBarOptions = {}) => {
+  const show = useCallback((text: MessageBarText, options: MessageBarOptions = {}) => {
     setShown((previous) => ({ ...options, text, id: (previous?.id ?? 0) + 1 }));
   }, []);
   const element = (
@@ -40,7 +52,7 @@ export function useMessageBar(): { show: (text: string, options?: MessageBarOpti
       theme={shown?.textColor ? { colors: { inverseOnSurface: shown.textColor } } : undefined}
       style={[styles.bar, shown?.backgroundColor ? { backgroundColor: shown.backgroundColor } : null]}
     >
-      {shown?.text ?? ''}
+      {shown === null ? '' : typeof shown.text === 'function' ? shown.text(_) : _(shown.text)}
     </Snackbar>
   );
   return { show, element };

@@ -1,8 +1,10 @@
+import { useLingui } from '@lingui/react/macro';
 import { useSyncExternalStore } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { newVersionReady, reloadOntoNewVersion, subscribeToNewVersion } from './new_version';
 import { PlainButton } from './plain_button';
+import { languageFont } from './script_font';
 
 const notReady = () => false;
 
@@ -19,13 +21,14 @@ const ACTION = '#D0BCFF';
 export function NewVersionBar() {
   // Not ready in the page's first frame, drawn at build time.
   const ready = useSyncExternalStore(subscribeToNewVersion, newVersionReady, notReady);
+  const { t, i18n } = useLingui();
   // Nothing is drawn until then, so a screen's own message bar is the only one in the tree.
   if (!ready) return null;
   return (
     <View style={styles.wrapper} pointerEvents="box-none">
       <View style={styles.bar} accessibilityLiveRegion="polite">
-        <Text style={styles.text}>A new version is ready</Text>
-        <PlainButton look="text" color={ACTION} label="Reload" onPress={reloadOntoNewVersion} style={styles.action} />
+        <Text style={[styles.text, languageFont(i18n.locale, 'regular')]}>{t`A new version is ready`}</Text>
+        <PlainButton look="text" color={ACTION} label={t`Reload`} onPress={reloadOntoNewVersion} style={styles.action} />
       </View>
     </View>
   );

@@ -1,8 +1,10 @@
+import { useLingui } from '@lingui/react/macro';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Colors } from './colors';
 import { MaterialIcons } from './fonts/glyph_icon';
+import { languageFont } from './script_font';
 
 interface PendingScreenProps {
   title: string;
@@ -21,17 +23,18 @@ const BAR_ROWS = [0, 1, 2];
  */
 export function PendingScreen({ title, look, onBack }: PendingScreenProps) {
   const insets = useSafeAreaInsets();
+  const { t, i18n } = useLingui();
   const band = look === 'band';
   const ink = band ? Colors.white : Colors.grey700;
   return (
     <View testID="pending-screen" style={[styles.screen, { paddingLeft: insets.left, paddingRight: insets.right }]} aria-busy>
       <View style={[styles.top, styles[look], { paddingTop: insets.top + (band ? 8 : 0) }]}>
         {look === 'plain' ? null : (
-          <Pressable accessibilityRole="button" accessibilityLabel="Back" onPress={onBack} style={styles.back}>
+          <Pressable accessibilityRole="button" accessibilityLabel={t`Back`} onPress={onBack} style={styles.back}>
             <MaterialIcons name="arrow-back" size={24} color={ink} />
           </Pressable>
         )}
-        <Text style={[styles.title, { color: ink }]} numberOfLines={2} role="heading">
+        <Text style={[styles.title, { color: ink }, languageFont(i18n.locale, 'medium')]} numberOfLines={2} role="heading">
           {title}
         </Text>
       </View>

@@ -1,7 +1,9 @@
+import { useLingui } from '@lingui/react';
 import { StyleSheet, Text, View } from 'react-native';
 import { ActivityIndicator, TouchableRipple, useTheme } from 'react-native-paper';
 
 import { Colors } from './colors';
+import { languageFont } from './script_font';
 
 interface SubmitButtonProps {
   label: string;
@@ -14,6 +16,7 @@ interface SubmitButtonProps {
  * progress indicator in place of its label; it keeps its name for assistive technology.
  */
 export function SubmitButton({ label, busy, onPress }: SubmitButtonProps) {
+  const { i18n } = useLingui();
   const theme = useTheme();
   return (
     <TouchableRipple
@@ -27,7 +30,7 @@ export function SubmitButton({ label, busy, onPress }: SubmitButtonProps) {
       style={[styles.button, { backgroundColor: theme.colors.primary }]}
     >
       <View style={styles.content}>
-        {busy ? <ActivityIndicator size={20} color={Colors.white} /> : <Text style={styles.label}>{label}</Text>}
+        {busy ? <ActivityIndicator size={20} color={Colors.white} /> : <Text style={[styles.label, languageFont(i18n.locale, 'bold')]}>{label}</Text>}
       </View>
     </TouchableRipple>
   );

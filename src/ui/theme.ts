@@ -1,6 +1,8 @@
+import type { TextStyle } from 'react-native';
 import { DefaultTheme, type MD3Theme } from 'react-native-paper';
 
 import { Colors } from './colors';
+import { devanagariFamily } from './script_font';
 
 /**
  * The toolkit's Material theme (its default, MD3 light) with indigo as its primary colour; nothing
@@ -21,3 +23,27 @@ export const stillTheme: MD3Theme = { ...theme, animation: { ...theme.animation,
 
 /** Whether the theme in use asks for no motion. */
 export const motionOff = (current: MD3Theme): boolean => current.animation.scale === 0;
+
+// The face of a toolkit style in Marathi and Hindi: the bundled Devanagari face of its weight, the
+// weight lying in the face (see documentFont); a browser falls back to the toolkit's own stack
+// while the face is still on its way.
+function devanagariStyle<S extends TextStyle>(style: S): S {
+  const weight = Number(style.fontWeight) || 400;
+  const fontFamily = devanagariFamily(weight >= 600 ? 'bold' : weight >= 500 ? 'medium' : 'regular', style.fontFamily);
+  return { ...style, fontFamily, fontWeight: 'normal' };
+}
+
+const withDevanagari = (base: MD3Theme): MD3Theme => ({
+  ...base,
+  fonts: Object.fromEntries(
+    Object.entries(base.fonts).map(([variant, style]) => [variant, devanagariStyle(style as TextStyle)]),
+  ) as unknown as MD3Theme['fonts'],
+});
+
+const devanagariThemes = { moving: withDevanagari(theme), still: withDevanagari(stillTheme) };
+
+/** The theme for the interface's language, still or not: English draws as it always has. */
+export function themeFor(language: string, still = false): MD3Theme {
+  if (language === 'en') return still ? stillTheme : theme;
+  return still ? devanagariThemes.still : devanagariThemes.moving;
+}
