@@ -43,7 +43,8 @@ const FIXED_COLOURS: FixedColour[] = [
   {
     what: 'the NA purpose line in the documents header',
     colours: 'dimmed white on Material blue 700',
-    matches: (f) => f.text.startsWith('NA Purpose: '),
+    // The purpose itself, a text of its own inside the line, marked with its language.
+    matches: (f) => f.text.startsWith('NA Purpose: ') || f.testId === 'na-purpose',
   },
   {
     what: 'the "Complete" and "Incomplete" markers of the documents',

@@ -7,11 +7,13 @@ import { Platform } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { i18n } from './i18n/i18n';
+import { debugLog, errorText } from './platform/debug_log';
 import type { RootStackParamList } from './routes';
 import { HomeScreen } from './screens/home_screen';
 import { CallbackScreen, InquiryScreen, LoginScreen, NadocsScreen, restartPushedScreens } from './screens/pushed_screen_loader';
 import { ErrorBoundary } from './ui/error_boundary';
 import { installPageAccessibility } from './ui/page_accessibility';
+import { loadDocumentFonts } from './ui/fonts/fonts';
 import { FontsGate } from './ui/fonts/fonts_gate';
 import { NewVersionBar } from './ui/new_version_bar';
 import { PendingScreen } from './ui/pending_screen';
@@ -76,7 +78,7 @@ export function KorvaneApp() {
 }
 
 function AppFrame() {
-  const { t } = useLingui();
+  const { t, i18n: shown } = useLingui();
   // Each start after an error builds the whole screen tree anew, and fetches again code that
   // failed to arrive.
   const [restarts, setRestarts] = useState(0);
@@ -86,6 +88,13 @@ function AppFrame() {
   };
   // In a browser, what the page needs for keyboards and screen readers (focus rings among them).
   useEffect(installPageAccessibility, []);
+  // Marathi and Hindi are drawn in the bundled Devanagari face, which a browser otherwise loads
+  // only with the customer area's code (the phones have it from the start).
+  const { locale } = shown;
+  useEffect(() => {
+    if (Platform.OS !== 'web' || locale === 'en') return;
+    loadDocumentFonts().catch((error: unknown) => debugLog(`Devanagari typeface could not be loaded: ${errorText(error)}`));
+  }, [locale]);
   return (
     <FontsGate>
       <SafeAreaProvider initialMetrics={startMetrics}>

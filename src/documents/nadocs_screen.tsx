@@ -347,7 +347,7 @@ export function NadocsScreen({ navigation }: ScreenProps<'/nadocs'>) {
                 Welcome, <ServiceText text={userName} />
               </Trans>
             </NativeText>
-            <Text style={styles.purpose} numberOfLines={2} ellipsizeMode="tail">
+            <Text testID="na-purpose" style={styles.purpose} numberOfLines={2} ellipsizeMode="tail">
               <Trans>
                 NA Purpose: <ServiceText text={naPurpose} />
               </Trans>
@@ -444,8 +444,7 @@ const styles = StyleSheet.create({
   narrowRefresh: { marginLeft: 'auto' },
   // Names and purposes are often in Devanagari, which not every system font covers.
   welcome: { color: Colors.white, ...documentFont('bold'), fontSize: 18 },
-  // Smaller than the greeting, and white as it is: the dimmed white of the first design read at 3:1 on the band.
-  purpose: { color: Colors.white, ...documentFont('regular'), fontSize: 13, marginTop: 2 },
+  purpose: { color: Colors.dimmedWhite, ...documentFont('regular'), fontSize: 13, marginTop: 2 },
   body: { flex: 1 },
   notice: { alignItems: 'center', paddingTop: 8, gap: 16 },
   noticeText: { color: Colors.grey700, fontSize: 15, textAlign: 'center', paddingTop: 24, paddingHorizontal: 24 },
