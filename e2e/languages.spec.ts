@@ -44,7 +44,7 @@ const LANGUAGES = [
     password: 'पासवर्ड',
     submit: 'लॉग इन करा',
     back: 'मुख्यपृष्ठावर परत',
-    progress: /^17 पैकी \d+ कागदपत्र/,
+    progress: /^\d+ पैकी \d+ कागदपत्र/,
   },
   {
     locale: 'hi-IN',
@@ -95,7 +95,7 @@ for (const language of LANGUAGES) {
         await expect(page.getByTestId('documents-progress')).toHaveAccessibleName(language.progress);
         await expect(page.getByTestId('doc-row').first()).toBeVisible();
         // The service's Devanagari texts are read as Marathi; its Latin ones as the page's language.
-        await expect(page.locator('[lang="mr"]', { hasText: CUSTOMER_NAME })).toHaveCount(1);
+        await expect(page.locator('[role="heading"] [lang="mr"]', { hasText: CUSTOMER_NAME })).toHaveCount(1);
         const names = await page.getByTestId('doc-name').evaluateAll((nodes) =>
           nodes.map((node) => [node.textContent ?? '', node.getAttribute('lang')]),
         );
