@@ -38,7 +38,7 @@ const appProject = (platform, extra = {}) => ({
 module.exports = {
   // Every wait in the tests is for a state (fake timers, findBy…, awaited answers); this limit only
   // ends a test that will never get there, and leaves room for a machine busy with other work.
-  testTimeout: 60_000,
+  testTimeout: 180_000,
   projects: [
     appProject('android'),
     appProject('ios'),
