@@ -1,5 +1,8 @@
+import { useLingui } from '@lingui/react';
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
+
+import { languageFont } from './script_font';
 
 interface PlainButtonProps {
   label: string;
@@ -26,6 +29,7 @@ const ICON_SIZE = 18;
  * animation code would come with it. Same measures as the library's contained and text buttons.
  */
 export function PlainButton({ label, onPress, look, color, labelColor, icon, wrap = false, style, contentStyle, labelStyle }: PlainButtonProps) {
+  const { i18n } = useLingui();
   const filled = look === 'filled';
   const ink = filled ? (labelColor ?? '#FFFFFF') : color;
   return (
@@ -38,7 +42,7 @@ export function PlainButton({ label, onPress, look, color, labelColor, icon, wra
       <View style={[styles.content, contentStyle]}>
         {icon ? <View style={filled ? styles.icon : styles.textIcon}>{icon(ICON_SIZE, ink)}</View> : null}
         <Text
-          style={[styles.label, filled ? styles.filledLabel : icon ? styles.textLabelBesideIcon : styles.textLabel, { color: ink }, labelStyle]}
+          style={[styles.label, filled ? styles.filledLabel : icon ? styles.textLabelBesideIcon : styles.textLabel, { color: ink }, languageFont(i18n.locale, 'medium'), labelStyle]}
           numberOfLines={wrap ? undefined : 1}
           selectable={false}
         >
