@@ -1,10 +1,12 @@
 // react-native-paper's own plugin turns imports of its index into imports of the components used,
 // so that the rest of the library stays out of the bundles; inside it, a namespace import read
 // only member by member becomes named imports, which tree shaking can act on. React Native's
-// index leaves out the parts the app never uses (babel/react_native_left_out.js). Lingui's macro
+// index leaves out the parts the app never uses (babel/react_native_left_out.js), and the phones'
+// bundles the web streams polyfill, which no code of theirs uses (babel/web_streams_left_out.js). Lingui's macro
 // turns each message written in English in the code into a look-up of its catalog entry.
 const REACT_NATIVE_INDEX = /[\\/]node_modules[\\/]react-native[\\/]index\.js$/;
 const PAPER = /[\\/]node_modules[\\/]react-native-paper[\\/]/;
+const WEB_STREAMS = /[\\/]node_modules[\\/]expo[\\/]virtual[\\/]streams\.js$/;
 // A function: Expo reads this configuration without a file name for its cache key.
 const inFile = (pattern) => (filename) => filename !== undefined && pattern.test(filename);
 
@@ -16,6 +18,7 @@ module.exports = function (api) {
     overrides: [
       { test: inFile(REACT_NATIVE_INDEX), plugins: ['./babel/react_native_left_out'] },
       { test: inFile(PAPER), plugins: ['./babel/namespace_reads_as_named_imports'] },
+      { test: inFile(WEB_STREAMS), plugins: ['./babel/web_streams_left_out'] },
     ],
   };
 };

@@ -4,6 +4,11 @@ const expoConfig = require('eslint-config-expo/flat');
 
 const { LEFT_OUT: REACT_NATIVE_LEFT_OUT } = require('./babel/react_native_left_out');
 
+// The phones' bundles carry no web streams (babel/web_streams_left_out.js): outside the web
+// forks, code may not use them.
+const STREAM_GLOBALS = ['ReadableStream', 'WritableStream', 'TransformStream', 'TextDecoderStream', 'TextEncoderStream'];
+const streamMessage = "The phones' bundles carry no web streams: see babel/web_streams_left_out.js.";
+
 // A log line must never carry a secret: anything named like a token, a password or an
 // Authorization header inside a debugLog(...) or console.*(...) call fails the lint.
 const SECRET_NAME = '/token|password|passwd|secret|authorization|bearer|^access$|^refresh$/i';
@@ -87,6 +92,11 @@ module.exports = defineConfig([
         },
       ],
     },
+  },
+  {
+    files: ['src/**', 'index.ts'],
+    ignores: ['**/*.web.ts', '**/*.web.tsx'],
+    rules: { 'no-restricted-globals': ['error', ...STREAM_GLOBALS.map((name) => ({ name, message: streamMessage }))] },
   },
   ...layerRules,
 ]);

@@ -196,6 +196,7 @@ async function fetchOnce(url: string, init: RequestInit): Promise<Response> {
   }
 }
 
+// Read whole, never as a stream (nor a clone of the answer): the phones carry no web streams.
 async function readBody(response: Response): Promise<Uint8Array> {
   try {
     return new Uint8Array(await response.arrayBuffer());
