@@ -52,6 +52,14 @@ afterEach(() => restoreLog());
 const settle = () => act(async () => {});
 
 const button = (name: string) => screen.getByRole('button', { name });
+// The image an image view shows (the image library gives its sources as a list, the toolkit's
+// Image, drawing it in a browser, as one).
+const imageShown = (testID: string): unknown => [screen.getByTestId(testID).props.source].flat()[0];
+// Its tint as the platform takes it (the image library hands it over processed already).
+const tintShown = (testID: string): unknown => {
+  const { tintColor } = screen.getByTestId(testID).props;
+  return typeof tintColor === 'number' ? tintColor : processColor(tintColor);
+};
 const checkLines = () => lines.filter((line) => line.startsWith('HomeScreen checkLogin.'));
 // The stand-ins' buttons: Android draws their titles in capitals.
 const standIn = (title: string) => screen.getByText(new RegExp(`^${title}$`, 'i'));
@@ -90,9 +98,9 @@ describe('first frame and loaders', () => {
     expect(screen.getByText('KORVANE')).toBeTruthy();
     expect(screen.getByRole('progressbar')).toBeTruthy();
     // The packaged images, on every platform: the browser's first frame shows them too.
-    expect(screen.getByTestId('home-logo').props.source).toEqual([{ testUri: '../../../assets/images/logo.png' }]);
-    expect(screen.getByTestId('home-logo').props.tintColor).toBe(processColor(Colors.white));
-    expect(screen.getByTestId('home-banner').props.source).toEqual([{ testUri: '../../../assets/images/logo.jpg' }]);
+    expect(imageShown('home-logo')).toEqual({ testUri: '../../../assets/images/logo.png' });
+    expect(tintShown('home-logo')).toBe(processColor(Colors.white));
+    expect(imageShown('home-banner')).toEqual({ testUri: '../../../assets/images/logo.jpg' });
     expect(accountButtonsShown()).toEqual([]);
     expect(button('Inquiry')).toBeTruthy();
     expect(button('Callback')).toBeTruthy();
@@ -151,9 +159,9 @@ describe('first frame and loaders', () => {
   ] as const)('%s: the network image, and the packaged one once it fails to load', async (testID, operation, asset) => {
     api[operation].mockResolvedValue(`https://img.example/${testID}`);
     await renderHome();
-    expect(screen.getByTestId(testID).props.source).toEqual([{ uri: `https://img.example/${testID}` }]);
+    expect(imageShown(testID)).toEqual({ uri: `https://img.example/${testID}` });
     fireEvent(screen.getByTestId(testID), 'error', { nativeEvent: { error: 'unreachable' } });
-    expect(screen.getByTestId(testID).props.source).toEqual([{ testUri: asset }]);
+    expect(imageShown(testID)).toEqual({ testUri: asset });
   });
 
   test.each(
@@ -176,7 +184,7 @@ describe('first frame and loaders', () => {
       operation === 'fetchHomeLogo'
         ? ['home-logo', '../../../assets/images/logo.png']
         : ['home-banner', '../../../assets/images/logo.jpg'];
-    expect(screen.getByTestId(testID).props.source).toEqual([loaded ? { uri } : { testUri: asset }]);
+    expect(imageShown(testID)).toEqual(loaded ? { uri } : { testUri: asset });
   });
 
   test.each([
@@ -186,7 +194,7 @@ describe('first frame and loaders', () => {
     api[operation].mockRejectedValue(new Error('boom'));
     await renderHome();
     expect(lines).toContain(line);
-    expect(screen.getByTestId(testID).props.source).toEqual([{ testUri: asset }]);
+    expect(imageShown(testID)).toEqual({ testUri: asset });
   });
 
   test('the column is at least the window height less the insets and its own 10 + 10', async () => {

@@ -2,9 +2,9 @@ import { Image, type ImageContentFit, type ImageSource, type ImageStyle } from '
 import { useState } from 'react';
 import type { StyleProp } from 'react-native';
 
-import { isSafeTransport } from '../platform/config';
+import { isLoadableAddress } from './loadable_address';
 
-interface FallbackImageProps {
+export interface FallbackImageProps {
   /** The network address; null when there is none; undefined while it is still being asked for. */
   uri: string | null | undefined;
   /** The packaged image shown without an address and in place of one that does not load. */
@@ -20,18 +20,6 @@ interface FallbackImageProps {
 }
 
 /**
- * Only an address the app may fetch from is loaded: https, or plain http on a loopback host.
- * Script, file and other addresses, and text that is no address at all, are never tried.
- */
-function isLoadable(uri: string): boolean {
-  try {
-    return isSafeTransport(new URL(uri));
-  } catch {
-    return false;
-  }
-}
-
-/**
  * A network image that falls back to a packaged one at once on failure, without retry. The
  * packaged one also holds the place while the address is still being asked for and while the
  * network image loads, from the first frame on (as the image's placeholder, which the web draws in
@@ -40,7 +28,7 @@ function isLoadable(uri: string): boolean {
  */
 export function FallbackImage({ uri, fallback, style, contentFit, tintColor, alt, testID, onShown }: FallbackImageProps) {
   const [failedUri, setFailedUri] = useState<string | null>(null);
-  const source: ImageSource | number = uri != null && uri !== failedUri && isLoadable(uri) ? { uri } : fallback;
+  const source: ImageSource | number = uri != null && uri !== failedUri && isLoadableAddress(uri) ? { uri } : fallback;
   return (
     <Image
       testID={testID}

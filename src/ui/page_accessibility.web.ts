@@ -17,21 +17,10 @@ const FOCUS_RULES = `
 
 const STYLE_ID = 'korvane-focus-rings';
 
-// The image library draws a tinted image with a 0×0 SVG holding the tint's filter, and gives it
-// no way to be marked: screen readers meet it as an unnamed image. Each one is hidden as it appears.
-const TINT_FILTERS = '[data-expoimage] svg:not([aria-hidden])';
-
-function hideTintFilters(root: ParentNode): void {
-  for (const svg of root.querySelectorAll(TINT_FILTERS)) svg.setAttribute('aria-hidden', 'true');
-}
-
 export function installPageAccessibility(): void {
   if (typeof document === 'undefined' || document.getElementById(STYLE_ID) !== null) return;
   const style = document.createElement('style');
   style.id = STYLE_ID;
   style.textContent = FOCUS_RULES;
   document.head.appendChild(style);
-
-  hideTintFilters(document);
-  new MutationObserver(() => hideTintFilters(document)).observe(document.body, { childList: true, subtree: true });
 }
