@@ -74,3 +74,17 @@ test('a second login ahead replaces the first, which is stopped; a login without
   expect(await client.ApiService.login('+9198', 'pw')).toEqual(OK);
   expect(sent()).toEqual([`POST ${LOGIN}`, `GET ${NADOCS}`, `POST ${LOGIN}`, `GET ${NADOCS}`, `POST ${LOGIN}`]);
 });
+
+test('with the session already read, the login request is under way before the call returns, ahead of what its caller does next', async () => {
+  server.on('GET', NADOCS, json(200, []));
+  await client.readSession();
+  const fetching = jest.spyOn(globalThis, 'fetch');
+  try {
+    const login = loginAhead();
+    // Nothing awaited yet: a screen's busy redraw, queued by the same press, comes after the request.
+    expect(fetching.mock.calls.map(([url]) => new URL(String(url)).pathname)).toEqual([LOGIN]);
+    expect(await login).toEqual(OK);
+  } finally {
+    fetching.mockRestore();
+  }
+});

@@ -118,11 +118,17 @@ function echoPattern(value: string): RegExp {
   return pattern;
 }
 
+// Every spelling but the typed one needs one of these characters: in a line without any, a value
+// can only appear as typed, and is found without building its pattern (costly for a new token).
+const ESCAPE_MARKS = /[%&\\+]/;
+
 /** Replaces each value by "***" (the longest first, so that one containing another is replaced whole). */
 function withoutEchoes(line: string, values: Iterable<string>): string {
   const sorted = [...new Set(values)].filter((value) => value !== '').sort((a, b) => [...b].length - [...a].length);
   let scrubbed = line;
-  for (const value of sorted) scrubbed = scrubbed.replace(echoPattern(value), '***');
+  for (const value of sorted) {
+    scrubbed = ESCAPE_MARKS.test(scrubbed) ? scrubbed.replace(echoPattern(value), '***') : scrubbed.split(value).join('***');
+  }
   return scrubbed;
 }
 

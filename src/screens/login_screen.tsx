@@ -2,8 +2,8 @@ import type { MessageDescriptor } from '@lingui/core';
 import { msg } from '@lingui/core/macro';
 import { useLingui } from '@lingui/react/macro';
 import { useRef, useState } from 'react';
-import { Text as NativeText, Platform, StyleSheet, View, type TextInput as NativeTextInput } from 'react-native';
-import { ActivityIndicator, Button, Text, TextInput, useTheme } from 'react-native-paper';
+import { ActivityIndicator, Text as NativeText, Platform, StyleSheet, View, type TextInput as NativeTextInput } from 'react-native';
+import { Button, Text, TextInput, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { ScreenProps } from '../routes';
@@ -179,7 +179,9 @@ export function LoginScreen({ navigation }: ScreenProps<'/login'>) {
           labelStyle={isLoading ? styles.busyLabel : null}
           icon={({ size, color }) =>
             isLoading ? (
-              <ActivityIndicator size={size} color={Colors.white} />
+              // The platform's own indicator: in a browser it turns by CSS, leaving the page's
+              // thread to the login it waits for.
+              <ActivityIndicator size="small" color={Colors.white} accessible accessibilityRole="progressbar" />
             ) : (
               <GlyphIcon glyph={Glyphs.signInAlt} size={size} color={color} />
             )

@@ -154,8 +154,9 @@ export function sessionVerbs(core: SessionCore, requests: SessionRequests = back
    * stored, for requests that should not wait for the store.
    */
   async function login(whatsapp: string, password: string, onAccepted?: (access: string) => void): Promise<LoginOutcome> {
-    // What the login may store over: a logout begun from now on wins.
-    const taken = await core.read().then(generation, () => null);
+    // What the login may store over: a logout begun from now on wins. A session already read
+    // is taken at once, so that the request leaves before the screen redraws itself busy.
+    const taken = core.state().read ? generation() : await core.read().then(generation, () => null);
     const releasePassword = holdSecret(password);
     debugLog(`Attempting login for ${loggedNumber(whatsapp)}...`);
     let answer: LoginAnswer;
