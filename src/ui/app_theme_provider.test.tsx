@@ -1,5 +1,5 @@
 import { act, render, screen } from '@testing-library/react-native';
-import { AccessibilityInfo, Animated, Text } from 'react-native';
+import { AccessibilityInfo, Animated, Platform, Text } from 'react-native';
 import { useTheme } from 'react-native-paper';
 
 import { WithLanguage } from '../../test/with_language';
@@ -55,6 +55,7 @@ describe('motion follows the platform setting', () => {
   });
 
   test('the placeholder rows stop their sweep once reduced motion is asked for, and sweep again without it', async () => {
+    // On the phones the sweep is an animation loop; in a browser, the band's own CSS animation.
     const sweeps: { running: boolean }[] = [];
     const loop = Animated.loop;
     jest.spyOn(Animated, 'loop').mockImplementation((animation, config) => {
@@ -63,6 +64,7 @@ describe('motion follows the platform setting', () => {
       const real = loop(animation, config);
       return { ...real, start: () => (sweep.running = true), stop: () => (sweep.running = false) };
     });
+    const running = () => (Platform.OS === 'web' ? 0 : sweeps.filter((sweep) => sweep.running).length);
     const setting = reducedMotionSetting(true);
     render(
       <AppThemeProvider>
@@ -72,8 +74,10 @@ describe('motion follows the platform setting', () => {
     );
     await act(async () => {});
     expect(screen.getAllByTestId('placeholder-row')).toHaveLength(3);
-    expect(sweeps.filter((sweep) => sweep.running)).toHaveLength(0);
+    expect(screen.queryAllByTestId('placeholder-row-band')).toHaveLength(0);
+    expect(running()).toBe(0);
     setting.change(false);
-    expect(sweeps.filter((sweep) => sweep.running)).toHaveLength(1);
+    expect(screen.getAllByTestId('placeholder-row-band')).toHaveLength(3);
+    expect(running()).toBe(Platform.OS === 'web' ? 0 : 1);
   });
 });

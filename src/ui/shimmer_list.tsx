@@ -60,7 +60,7 @@ export function ShimmerList({ rows, rowHeight, periodMs, rowTestID }: ShimmerLis
           onLayout={(event) => setWidth(event.nativeEvent.layout.width)}
         >
           {still ? null : (
-            <Animated.View style={[styles.band, { width: bandWidth, transform: [{ translateX }] }]}>
+            <Animated.View testID={`${rowTestID}-band`} style={[styles.band, { width: bandWidth, transform: [{ translateX }] }]}>
               <LinearGradient
                 colors={BAND_COLORS}
                 start={{ x: 0, y: 0.5 }}
