@@ -1,4 +1,4 @@
-import { loggableLoginAnswer, readDocumentEntry, readRateText, type DocumentEntry } from './answer_reading';
+import { loggableLoginAnswer, readDocumentEntries, readDocumentEntry, readRateText, type DocumentEntry } from './answer_reading';
 
 describe('the login answer as the log shows it', () => {
   test.each<[string, unknown, string]>([
@@ -107,7 +107,20 @@ describe('the entry of a document item', () => {
     expect(entry.variations).toBe(entry.variations);
   });
 
-  test('nesting far deeper than the call stack allows is read level by level, only as far as asked', () => {
+  test('the entries are read whole: they keep nothing of the answer, which can be dropped or changed', () => {
+    const answer = [{ name: 'Title papers', variations: [{ name: 'Extract', variations: [{ name: 'Copy', status: 1 }] }] }];
+    const [entry] = readDocumentEntries(answer);
+    answer[0].variations[0].variations[0].status = 0;
+    answer[0].variations[0].variations.push({ name: 'Later', status: 1 });
+    answer[0].variations.length = 0;
+    expect(entry).toEqual({
+      name: 'Title papers',
+      marker: 'GROUP',
+      variations: [{ name: 'Extract', marker: 'GROUP', variations: [{ name: 'Copy', marker: 'Complete', variations: [] }] }],
+    });
+  });
+
+  test('nesting far deeper than the call stack allows is read without overflowing it', () => {
     let item: unknown = { name: 'leaf', status: 1 };
     for (let level = 99_999; level >= 0; level -= 1) item = { name: `level ${level}`, variations: [item] };
     let entry = readDocumentEntry(item);

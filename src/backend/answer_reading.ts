@@ -168,29 +168,46 @@ export interface DocumentEntry {
   readonly name: string;
   /** "GROUP" for an item with variations, whose status is not read; else "Complete" for status 1. */
   readonly marker: DocumentMarker;
-  /**
-   * The item's variations, read by the same rules. They are read when first asked for, so that a
-   * long list is read a part at a time and a deeply nested one never in one deep recursion.
-   */
+  /** The item's variations, read by the same rules. */
   readonly variations: readonly DocumentEntry[];
 }
 
-export function readDocumentEntry(item: unknown): DocumentEntry {
-  const record = isObject(item) ? item : {};
-  const { name, status } = record;
-  const inner = Array.isArray(record.variations) ? record.variations : [];
-  let variations: readonly DocumentEntry[] | undefined;
-  return {
-    name: typeof name === 'string' ? name : '-',
-    marker: inner.length > 0 ? 'GROUP' : status === 1 ? 'Complete' : 'Incomplete',
-    get variations() {
-      variations ??= inner.map(readDocumentEntry);
-      return variations;
-    },
-  };
+// Shared by every entry without variations: most entries have none.
+const NO_VARIATIONS: readonly DocumentEntry[] = Object.freeze([]);
+const NO_MEMBERS: JsonObject = Object.freeze({});
+
+/**
+ * The entries of a document list, in the service's order, read whole and at once into plain
+ * records of one shape, so that the answer itself can be dropped as soon as it is read and a long
+ * list costs a few words an entry. The reading keeps its own stack, so that deep nesting cannot
+ * overflow the call stack.
+ */
+export function readDocumentEntries(items: readonly unknown[]): readonly DocumentEntry[] {
+  const top: DocumentEntry[] = new Array(items.length);
+  // Pairs of an answer's list and the entries it is read into.
+  const pending: [readonly unknown[], DocumentEntry[]][] = [[items, top]];
+  for (let next = pending.pop(); next !== undefined; next = pending.pop()) {
+    const [raw, into] = next;
+    for (let at = 0; at < raw.length; at += 1) {
+      const item = raw[at];
+      const record = isObject(item) ? item : NO_MEMBERS;
+      const { name, variations: inner } = record;
+      let variations = NO_VARIATIONS;
+      let marker: DocumentMarker;
+      if (Array.isArray(inner) && inner.length > 0) {
+        const read: DocumentEntry[] = new Array(inner.length);
+        pending.push([inner, read]);
+        variations = read;
+        marker = 'GROUP';
+      } else {
+        marker = record.status === 1 ? 'Complete' : 'Incomplete';
+      }
+      into[at] = { name: typeof name === 'string' ? name : '-', marker, variations };
+    }
+  }
+  return top;
 }
 
-/** The entries of a document list, in the service's order. */
-export function readDocumentEntries(items: readonly unknown[]): readonly DocumentEntry[] {
-  return items.map(readDocumentEntry);
+export function readDocumentEntry(item: unknown): DocumentEntry {
+  return readDocumentEntries([item])[0];
 }
