@@ -10,6 +10,9 @@ import { APP, bundleBreakdown } from '../scripts/lib/bundle_breakdown.mjs';
 import { exportAndroidBundle, buildWeb } from '../scripts/lib/web_build.mjs';
 
 const TOP = 15;
+// Two exports, each of them several minutes on a busy machine.
+const EXPORT_MS = 15 * 60_000;
+export const timeLimitMs = 2 * EXPORT_MS + 60_000;
 
 const kb = (bytes) => `${(bytes / 1024).toFixed(1)} KB`;
 
@@ -68,6 +71,7 @@ async function androidBytecode(baseUrl) {
   });
 }
 
-export default async function run({ baseUrl }) {
-  return [...(await webBreakdown(baseUrl)), ...(await androidBytecode(baseUrl))];
+export default async function run({ baseUrl, step }) {
+  const web = await step('the web export with source maps', () => webBreakdown(baseUrl), EXPORT_MS);
+  return [...web, ...(await step('the Android export', () => androidBytecode(baseUrl), EXPORT_MS))];
 }

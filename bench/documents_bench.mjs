@@ -14,6 +14,9 @@ const DOCUMENTS_PATH = '/api/nadocs/';
 const ROW = '[data-testid="doc-row"]';
 // The list counts as settled when its number of mounted rows has not changed for this long.
 const SETTLE_MS = 1000;
+// How long it may take to settle; each step of a visit has a limit of its own.
+const SETTLE_LIMIT_MS = 60_000;
+const STEP_MS = 120_000;
 
 // Runs in the page before the app: notes when the first document row appears and how many rows
 // that first render mounted, on the page's own clock (the one resource timings use).
@@ -43,8 +46,9 @@ function countTreeRows(items) {
 }
 
 async function settledRowCount(page) {
+  const started = Date.now();
   let last = -1;
-  let stableSince = Date.now();
+  let stableSince = started;
   for (;;) {
     const rows = await page.locator(ROW).count();
     if (rows !== last) {
@@ -53,23 +57,32 @@ async function settledRowCount(page) {
     } else if (Date.now() - stableSince >= SETTLE_MS) {
       return rows;
     }
+    // A list that keeps mounting rows would keep this waiting as long as it has rows left.
+    if (Date.now() - started > SETTLE_LIMIT_MS) {
+      throw new Error(`the list did not settle: ${rows} rows mounted after ${SETTLE_LIMIT_MS / 1000} s, and still changing`);
+    }
     await page.waitForTimeout(100);
   }
 }
 
 /** One visit: log in from a fresh browser profile and watch the documents list come up. */
-async function measureOnce(browser, origin, customer) {
+async function measureOnce(browser, origin, customer, step, visit) {
   const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
   try {
     await context.addInitScript(watchFirstRows, ROW);
     const page = await context.newPage();
     try {
-      const visit = await visitDocuments(page, origin, customer);
-      return { ...visit, heapBytes: await heapAfterCollection(context, page) };
+      const shown = await step(`${visit}: logging in until the first rows are shown`, () => visitDocuments(page, origin, customer), STEP_MS);
+      const settledRows = await step(`${visit}: waiting for the mounted rows to settle`, () => settledRowCount(page), STEP_MS);
+      const heapBytes = await step(`${visit}: the heap after a garbage collection`, () => heapAfterCollection(context, page), STEP_MS);
+      return { ...shown, settledRows, heapBytes };
     } catch (error) {
-      // Say what the page showed when a step timed out, e.g. "Invalid credentials".
-      const shown = await page.locator('body').ariaSnapshot().catch(() => '(nothing readable)');
-      throw new Error(`${error instanceof Error ? error.message : error}\nThe page showed:\n${shown}`);
+      // Say what the page showed when a step failed, e.g. "Invalid credentials".
+      const shown = await page.locator('body').ariaSnapshot({ timeout: 10_000 }).catch(() => '(nothing readable)');
+      const message = error instanceof Error ? error.message : String(error);
+      // A step's time limit names the visit already.
+      const what = error?.name === 'TimeLimitExceeded' ? message : `${visit}: ${message}`;
+      throw new Error(`${what}\nThe page showed:\n${shown}`, { cause: error });
     }
   } finally {
     await context.close();
@@ -101,12 +114,7 @@ async function visitDocuments(page, origin, customer) {
     };
   }, DOCUMENTS_PATH);
   if (answerEnd === null) throw new Error('the browser recorded no timing for the document request');
-  return {
-    treeRows: countTreeRows(items),
-    firstRows,
-    settledRows: await settledRowCount(page),
-    msToFirstRows: firstRowsAt - answerEnd,
-  };
+  return { treeRows: countTreeRows(items), firstRows, msToFirstRows: firstRowsAt - answerEnd };
 }
 
 /** The page's JavaScript heap in use once garbage has been collected, in bytes. */
@@ -125,13 +133,15 @@ function median(values) {
 }
 
 /** One line per count (medians of RUNS fresh visits), then the two ratios with their goals. */
-export default async function run({ baseUrl, control, browser }) {
+export default async function run({ baseUrl, control, browser, step }) {
   const customer = await control.customer();
   const results = [];
   for (const count of COUNTS) {
     await control.setDocumentCount(count);
     const visits = [];
-    for (let visit = 0; visit < RUNS; visit += 1) visits.push(await measureOnce(browser, baseUrl, customer));
+    for (let visit = 0; visit < RUNS; visit += 1) {
+      visits.push(await measureOnce(browser, baseUrl, customer, step, `${count} documents, visit ${visit + 1} of ${RUNS}`));
+    }
     results.push({
       documents: count,
       treeRows: visits[0].treeRows,

@@ -84,13 +84,15 @@ function median(values) {
   return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
 }
 
-export default async function run({ baseUrl, control, browser }) {
+export default async function run({ baseUrl, control, browser, step }) {
   const customer = await control.customer();
   await control.setDocumentCount(DOCUMENTS);
   const lines = [`${DOCUMENTS} documents, ${RUNS} fresh browser contexts per profile; each query typed then deleted a character at a time`];
   for (const profile of PROFILES) {
     const spans = [];
-    for (let visit = 0; visit < RUNS; visit += 1) spans.push(...(await measureOnce(browser, profile, baseUrl, customer)));
+    for (let visit = 0; visit < RUNS; visit += 1) {
+      spans.push(...(await step(`${profile.name}, visit ${visit + 1} of ${RUNS}`, () => measureOnce(browser, profile, baseUrl, customer))));
+    }
     lines.push(`${profile.text}:`, 'query          keystrokes  ms to rows (median / max)  ms to painted (median / max)');
     for (const query of QUERIES) {
       const own = spans.filter((s) => s.query === query);

@@ -96,9 +96,9 @@ async function measure(browser, baseUrl, wanted) {
 }
 
 /** RUNS runs, each in a fresh browser context. */
-async function repeat(measureOnce) {
+async function repeat(step, what, measureOnce) {
   const runs = [];
-  for (let i = 0; i < RUNS; i++) runs.push(await measureOnce());
+  for (let i = 0; i < RUNS; i++) runs.push(await step(`${what}, visit ${i + 1} of ${RUNS}`, measureOnce));
   return runs;
 }
 
@@ -116,11 +116,11 @@ const ms = (v) => `${Math.round(v)} ms`;
 const kb = (bytes) => `${(bytes / 1024).toFixed(1)} KB`;
 const verdict = (ratio, goal) => (ratio <= goal ? `goal ≤ ${goal} met` : `goal ≤ ${goal} MISSED`);
 
-export default async function run({ baseUrl, control, browser, distDir }) {
+export default async function run({ baseUrl, control, browser, distDir, step }) {
   const lines = [];
 
   await control.reset();
-  const fastRuns = await repeat(() => measure(browser, baseUrl, ['title']));
+  const fastRuns = await repeat(step, 'first paint', () => measure(browser, baseUrl, ['title']));
   const withScriptBytes = fastRuns.map((r) => ({ ...r, gzip: r.scripts.reduce((sum, s) => sum + s.gzip, 0) }));
   const js = median(withScriptBytes, 'gzip');
   const jsVerdict = js.gzip / 1024 <= JS_BEFORE_PAINT_GOAL_KB ? 'met' : 'MISSED';
@@ -132,7 +132,7 @@ export default async function run({ baseUrl, control, browser, distDir }) {
 
   const fast = median(fastRuns, 'at').at;
   await control.override({ path: '/api/*', delayMs: SLOW_MS });
-  const slow = median(await repeat(() => measure(browser, baseUrl, ['title'])), 'at').at;
+  const slow = median(await repeat(step, 'first paint, endpoints delayed', () => measure(browser, baseUrl, ['title'])), 'at').at;
   const a = slow / fast;
   lines.push(
     `(a) first paint, every endpoint delayed ${SLOW_MS / 1000} s ÷ no delay: ${a.toFixed(2)} ` +
@@ -140,7 +140,7 @@ export default async function run({ baseUrl, control, browser, distDir }) {
   );
 
   await control.override({ path: '/api/*', delayMs: D_MS });
-  const { at: all, title, scriptsEnd, fontsStart, fontsEnd, firstRequestAt } = median(await repeat(() => measure(browser, baseUrl, ['logo', 'banner', 'rate'])), 'at');
+  const { at: all, title, scriptsEnd, fontsStart, fontsEnd, firstRequestAt } = median(await repeat(step, 'logo, banner and rate, endpoints delayed', () => measure(browser, baseUrl, ['logo', 'banner', 'rate'])), 'at');
   const b = all / D_MS;
   lines.push(
     `(b) logo, banner and rate all shown, every endpoint delayed D = ${D_MS / 1000} s, ÷ D: ${b.toFixed(2)} ` +

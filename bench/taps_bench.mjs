@@ -324,9 +324,9 @@ function report(profile, app, blank) {
   return lines;
 }
 
-export default async function run({ baseUrl, control, browser, distDir }) {
+export default async function run({ baseUrl, control, browser, distDir, step }) {
   const customer = await control.customer();
-  const blankDir = await blankExpoWebBuild({ log: console.log });
+  const blankDir = await step('making the blank Expo app (once, from the npm registry)', () => blankExpoWebBuild({ log: console.log }), 15 * 60_000);
   const blankSite = await serveFolder(blankDir);
   const lines = [];
   try {
@@ -335,9 +335,10 @@ export default async function run({ baseUrl, control, browser, distDir }) {
       const app = [];
       // Interleaved, so that a busy moment of the machine falls on both alike.
       for (let i = 0; i < RUNS; i++) {
-        blank.push(await blankVisit(browser, profile, blankSite.baseUrl, blankDir));
+        const visit = `${profile.name}, visit ${i + 1} of ${RUNS}`;
+        blank.push(await step(`${visit}: the blank app`, () => blankVisit(browser, profile, blankSite.baseUrl, blankDir)));
         await control.reset();
-        app.push(await appVisit(browser, profile, baseUrl, distDir, customer));
+        app.push(await step(`${visit}: the app`, () => appVisit(browser, profile, baseUrl, distDir, customer)));
       }
       lines.push(...report(profile, app, blank));
     }
