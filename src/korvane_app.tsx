@@ -13,7 +13,7 @@ import { HomeScreen } from './screens/home_screen';
 import { CallbackScreen, InquiryScreen, LoginScreen, NadocsScreen, restartPushedScreens } from './screens/pushed_screen_loader';
 import { ErrorBoundary } from './ui/error_boundary';
 import { installPageAccessibility } from './ui/page_accessibility';
-import { loadDocumentFonts } from './ui/fonts/fonts';
+import { loadDocumentFontsLater } from './ui/fonts/document_fonts_later';
 import { FontsGate } from './ui/fonts/fonts_gate';
 import { NewVersionBar } from './ui/new_version_bar';
 import { PendingScreen } from './ui/pending_screen';
@@ -93,7 +93,7 @@ function AppFrame() {
   const { locale } = shown;
   useEffect(() => {
     if (Platform.OS !== 'web' || locale === 'en') return;
-    loadDocumentFonts().catch((error: unknown) => debugLog(`Devanagari typeface could not be loaded: ${errorText(error)}`));
+    loadDocumentFontsLater().catch((error: unknown) => debugLog(`Devanagari typeface could not be loaded: ${errorText(error)}`));
   }, [locale]);
   return (
     <FontsGate>

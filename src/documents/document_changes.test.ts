@@ -1,7 +1,8 @@
 import { setupI18n } from '@lingui/core';
 import { readDocumentEntries } from '../backend/answer_reading';
-import { changeText, completedSinceText, listChanges } from './document_changes';
-import { messages } from '../i18n/locales/en.po';
+import { changeText, completedSinceText } from './change_texts';
+import { listChanges } from './document_changes';
+import { messages } from '../i18n/locales/pushed_screens_en.po';
 
 // The texts as the English catalog gives them.
 const i18n = setupI18n({ locale: 'en', messages: { en: messages } });

@@ -1,11 +1,7 @@
 // What changed since the customer's last visit: the documents whose marker differs from the one
 // they had in the list received before, and the documents new to the list. Pure: no React, no
 // platform.
-import type { I18n } from '@lingui/core';
-import { msg, plural } from '@lingui/core/macro';
-
 import type { DocumentEntry } from '../backend/api_service';
-import { dateOnly } from '../i18n/dates';
 
 export type DocumentChange = 'completed' | 'incomplete' | 'new';
 
@@ -50,31 +46,4 @@ export function listChanges(previous: readonly DocumentEntry[], current: readonl
     });
   }
   return changes;
-}
-
-/** A list's date as the change flags write it, in the language shown: "Dec 18, 2026". */
-export function changeDate(i18n: I18n, at: Date): string {
-  return dateOnly(at, i18n.locale);
-}
-
-/** The flag on a changed document's row. */
-export function changeText(i18n: I18n, change: DocumentChange, since: Date): string {
-  const date = changeDate(i18n, since);
-  if (change === 'completed') return i18n._(msg`Completed since ${date}`);
-  if (change === 'incomplete') return i18n._(msg`Marked incomplete since ${date}`);
-  return i18n._(msg`New since ${date}`);
-}
-
-/** The line above the progress: how many documents were completed; null when none was. */
-export function completedSinceText(i18n: I18n, changes: ListChanges): string | null {
-  let completed = 0;
-  for (const change of changes.byKey.values()) if (change === 'completed') completed += 1;
-  if (completed === 0) return null;
-  const date = changeDate(i18n, changes.since);
-  return i18n._(
-    msg`${plural(completed, {
-      one: `# document completed since your last visit on ${date}`,
-      other: `# documents completed since your last visit on ${date}`,
-    })}`,
-  );
 }

@@ -7,7 +7,7 @@ import { Text, TextInput } from 'react-native-paper';
 
 import { Colors } from '../ui/colors';
 import { drawnLabel } from '../ui/field_accessibility';
-import { documentFont } from '../ui/fonts/fonts';
+import { documentFont } from '../ui/fonts/document_font';
 import { MaterialIcons } from '../ui/fonts/glyph_icon';
 import { languageFont } from '../ui/script_font';
 import { useReceivedLine } from './received_line';

@@ -11,7 +11,7 @@ import { debugLog, errorText } from '../platform/debug_log';
 import { currentSessionView, useSession } from '../session/use_session';
 import { Colors } from '../ui/colors';
 import { FOCUSABLE_HEADING, useFocusOnOpen } from '../ui/focus_on_open';
-import { documentFont } from '../ui/fonts/fonts';
+import { documentFont } from '../ui/fonts/document_font';
 import { MaterialIcons } from '../ui/fonts/glyph_icon';
 import { ServiceText } from '../ui/service_text';
 import { useMessageBar } from '../ui/message_bar';

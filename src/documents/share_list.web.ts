@@ -3,11 +3,12 @@
 // only the rows near the view.
 import { Asset } from 'expo-asset';
 
-import { documentFaceFiles } from '../ui/fonts/document_face_files';
 import { DOCUMENT_FAMILY } from './shared_list';
 
 /** The typeface files as the page serves them (the documents screen has loaded them already). */
 export async function documentFaceSources(): Promise<{ regular: string; bold: string }> {
+  // The faces' loader, a chunk of its own, names the files.
+  const { documentFaceFiles } = await import('../ui/fonts/fonts');
   return { regular: Asset.fromModule(documentFaceFiles.regular).uri, bold: Asset.fromModule(documentFaceFiles.bold).uri };
 }
 

@@ -1,7 +1,7 @@
 import { setupI18n } from '@lingui/core';
 
 import { readDocumentEntries } from '../backend/answer_reading';
-import { messages } from '../i18n/locales/en.po';
+import { messages } from '../i18n/locales/pushed_screens_en.po';
 import { indexDocuments } from './document_index';
 import { escapeHtml, sharedListHtml } from './shared_list';
 

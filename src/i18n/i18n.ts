@@ -4,15 +4,11 @@ import { i18n, type Messages } from '@lingui/core';
 
 import './plural_rules';
 import { debugLog, errorText } from '../platform/debug_log';
-import { loadCatalog } from './catalogs';
+import { HOME_CATALOGS } from './catalogs';
 import { deviceLanguages } from './device_languages';
-import { FORMAT_LOCALE, isLanguage, pickLanguage, type Language } from './languages';
+import { FORMAT_LOCALE, isLanguage, LANGUAGES, pickLanguage, type CatalogPart, type Language } from './languages';
 import { readStoredLanguage, storeLanguage } from './language_store';
 import { setPageLanguage } from './page_language';
-
-// English is there from the first line of the program, so that nothing ever shows a bare id.
-i18n.load('en', loadCatalog('en') as Messages);
-i18n.activate('en', [FORMAT_LOCALE.en]);
 
 export { i18n };
 
@@ -21,17 +17,80 @@ export function currentLanguage(): Language {
   return isLanguage(i18n.locale) ? i18n.locale : 'en';
 }
 
-const loaded = new Set<Language>(['en']);
+// The parts of the catalogs the code loaded so far has (home's from the start; the web build's
+// later screens add theirs as their code arrives), with the languages each has loaded and the
+// fetches under way.
+interface LoadedPart {
+  part: CatalogPart;
+  loaded: Set<Language>;
+  fetching: Map<Language, Promise<void>>;
+}
+const parts: LoadedPart[] = [];
+
+// A copy: Lingui adds the messages of a language's later parts into its first one.
+const loadMessages = (entry: LoadedPart, language: Language, messages: Messages) => {
+  i18n.load(language, { ...messages });
+  entry.loaded.add(language);
+};
+
+/** Loads `language` of one part: at once when the part has it, else its fetch (shared while under way). */
+function loadPart(entry: LoadedPart, language: Language): Promise<void> | undefined {
+  if (entry.loaded.has(language)) return undefined;
+  const source = entry.part[language];
+  if (typeof source !== 'function') {
+    loadMessages(entry, language, source);
+    return undefined;
+  }
+  let fetching = entry.fetching.get(language);
+  if (fetching === undefined) {
+    fetching = source().then(
+      (messages) => loadMessages(entry, language, messages),
+      (error: unknown) => {
+        // The next need of it fetches it afresh.
+        entry.fetching.delete(language);
+        throw error;
+      },
+    );
+    entry.fetching.set(language, fetching);
+  }
+  return fetching;
+}
+
+/** Every part's `language`: undefined when each has it already, else resolved once the fetches end. */
+function loadEveryPart(language: Language): Promise<unknown> | undefined {
+  const fetches = parts.map((entry) => loadPart(entry, language)).filter((fetch) => fetch !== undefined);
+  return fetches.length === 0 ? undefined : Promise.all(fetches);
+}
+
+/**
+ * Adds the part of the catalogs that comes with some code, with every language it has at hand
+ * (the web build's English, every language on the phones). The function returned resolves when
+ * the language shown has every part loaded, so that the code's texts may be drawn: it fails when
+ * a fetch does, and fetches again when called again. A switch of language waits for every part.
+ */
+export function addCatalogPart(part: CatalogPart): () => Promise<void> {
+  if (!parts.some((entry) => entry.part === part)) {
+    const entry: LoadedPart = { part, loaded: new Set(), fetching: new Map() };
+    parts.push(entry);
+    for (const language of LANGUAGES) if (typeof part[language] !== 'function') loadPart(entry, language);
+  }
+  return async () => {
+    for (let loading = loadEveryPart(currentLanguage()); loading !== undefined; loading = loadEveryPart(currentLanguage())) await loading;
+  };
+}
+
+// English is there from the first line of the program, so that nothing ever shows a bare id.
+addCatalogPart(HOME_CATALOGS);
+i18n.activate('en', [FORMAT_LOCALE.en]);
+
 // Only the newest choice is applied: a catalog that arrives late must not undo a later switch.
 let requests = 0;
 
-/** Shows `language` everywhere at once, as soon as its catalog is there. */
+/** Shows `language` everywhere at once, as soon as every part of its catalog is there. */
 export async function activateLanguage(language: Language): Promise<void> {
   const request = ++requests;
-  if (!loaded.has(language)) {
-    i18n.load(language, await loadCatalog(language));
-    loaded.add(language);
-  }
+  // Checked again after each wait: a part added while the others were fetched is waited for too.
+  for (let loading = loadEveryPart(language); loading !== undefined; loading = loadEveryPart(language)) await loading;
   if (request !== requests) return;
   // Numbers in messages (a plural's count) with Latin digits, as the dates have them.
   i18n.activate(language, [FORMAT_LOCALE[language]]);

@@ -1,8 +1,15 @@
 // The interface's three languages and how the device's preferred languages choose among them.
+import type { Messages } from '@lingui/core';
 
 export const LANGUAGES = ['en', 'mr', 'hi'] as const;
 
 export type Language = (typeof LANGUAGES)[number];
+
+/**
+ * One part of the catalogs (the messages of the code that comes with it): each language's
+ * messages, there already or fetched when the language is first shown.
+ */
+export type CatalogPart = Record<Language, Messages | (() => Promise<Messages>)>;
 
 /** Each language's name in its own script, as the language switch shows it. */
 export const LANGUAGE_NAMES: Record<Language, string> = { en: 'English', mr: 'मराठी', hi: 'हिन्दी' };

@@ -3,11 +3,11 @@ import { setupI18n } from '@lingui/core';
 import { nothingShownText, progressText } from '../documents/document_views';
 import { savedListText, updatedText } from '../documents/received_line';
 import { FORMAT_LOCALE } from './languages';
-import { messages as en } from './locales/en.po';
-import { messages as hi } from './locales/hi.po';
-import { messages as mr } from './locales/mr.po';
+import { messages as en } from './locales/pushed_screens_en.po';
+import { messages as hi } from './locales/pushed_screens_hi.po';
+import { messages as mr } from './locales/pushed_screens_mr.po';
 
-// The compiled catalogs as the app loads them, one instance per language, formatting as the app does.
+// The compiled catalogs of the documents screen's texts, one instance per language, formatting as the app does.
 const inLanguage = (locale: 'en' | 'mr' | 'hi') =>
   setupI18n({ locale, locales: [FORMAT_LOCALE[locale]], messages: { en, mr, hi } });
 

@@ -16,9 +16,11 @@ type ScreenName = 'LoginScreen' | 'NadocsScreen' | 'InquiryScreen' | 'CallbackSc
 // The chunk once it has arrived: its screens are then drawn at once, never through a suspended
 // first render (which React would hold on its frame for a while before showing the screen).
 let arrived: Screens | null = null;
+// Their texts in the language shown come with them (Marathi and Hindi fetched after the code).
 const pushedScreens = retryingLoad(
   () =>
-    import('./pushed_screens').then((screens) => {
+    import('./pushed_screens').then(async (screens) => {
+      await screens.loadPushedScreenTexts();
       arrived = screens;
       return screens;
     }),

@@ -4,9 +4,11 @@
 import type { ComponentType } from 'react';
 
 import { NadocsScreen as DocumentsScreen } from '../documents/nadocs_screen';
+import { addCatalogPart } from '../i18n/i18n';
+import { PUSHED_SCREEN_CATALOGS } from '../i18n/pushed_screen_catalogs';
 import { debugLog, errorText } from '../platform/debug_log';
 import { AppThemeProvider } from '../ui/app_theme_provider';
-import { loadDocumentFonts } from '../ui/fonts/fonts';
+import { loadDocumentFontsLater } from '../ui/fonts/document_fonts_later';
 import { CallbackScreen as CallbackForm } from './callback_screen';
 import { InquiryScreen as InquiryForm } from './inquiry_screen';
 import { LoginScreen as Login } from './login_screen';
@@ -23,6 +25,10 @@ function themed<P extends object>(Screen: ComponentType<P>, name: string): Compo
   return ThemedScreen;
 }
 
+// Their texts come with them: English at once, Marathi and Hindi fetched in the web build.
+/** Resolves once these screens' texts are there in the language shown (fails when a fetch does). */
+export const loadPushedScreenTexts = addCatalogPart(PUSHED_SCREEN_CATALOGS);
+
 export const LoginScreen = themed(Login, 'LoginScreen');
 export const NadocsScreen = themed(DocumentsScreen, 'NadocsScreen');
 export const InquiryScreen = themed(InquiryForm, 'InquiryScreen');
@@ -30,4 +36,4 @@ export const CallbackScreen = themed(CallbackForm, 'CallbackScreen');
 
 // The document names' typeface comes with this code (home never needs it). The names do not wait
 // for it: they are drawn at once and take the face when it has arrived.
-loadDocumentFonts().catch((error: unknown) => debugLog(`Document typeface could not be loaded: ${errorText(error)}`));
+loadDocumentFontsLater().catch((error: unknown) => debugLog(`Document typeface could not be loaded: ${errorText(error)}`));

@@ -1,6 +1,6 @@
 import { Platform, type TextStyle } from 'react-native';
 
-import { DocumentFont, documentFont, type DocumentWeight } from './fonts/fonts';
+import { DocumentFont, documentFont, type DocumentWeight } from './fonts/document_font';
 
 /**
  * The cut of the Devanagari face that home's first frame carries on the web (regular and bold,

@@ -7,7 +7,8 @@ import { startSession } from '../../../test/screen_session';
 import { renderStack } from '../../../test/screen_stack';
 import { readDocumentEntries } from '../../backend/answer_reading';
 import { ApiService } from '../../backend/api_service';
-import { DocumentFont, loadDocumentFonts } from './fonts';
+import { DocumentFont } from './document_font';
+import { loadDocumentFonts } from './fonts';
 
 jest.mock('../../backend/api_service', () => jest.requireActual('../../../test/fake_api_service'));
 jest.mock('../../session/current_session', () => jest.requireActual('../../../test/screen_session'));

@@ -1,7 +1,7 @@
 import { Platform } from 'react-native';
 import type { MD3Theme } from 'react-native-paper';
 
-import { DocumentFont } from './fonts';
+import { DocumentFont } from './document_font';
 import { theme } from '../theme';
 
 /**
