@@ -26,26 +26,38 @@ const MARATHI: [string, string][] = [
   ['Welcome, {name}', 'स्वागत आहे, {name}'],
 ];
 
-function project(marathi: [string, string][], code = CODE): string {
+// A second part of the catalogs, for the code of a later screen that shows "Submit" too.
+const LATER_CODE = `import { msg } from '@lingui/core/macro';
+export const later = [msg\`Submit\`];
+`;
+
+function project(marathi: [string, string][], code = CODE, laterMarathi: [string, string][] | null = null): string {
   const root = mkdtempSync(path.join(tmpdir(), 'catalog-check-'));
+  const later = laterMarathi === null ? '' : ", { path: '<rootDir>/locales/later_{locale}', include: ['<rootDir>/later'] }";
   writeFileSync(
     path.join(root, 'lingui.config.js'),
     `const { formatter } = require(${JSON.stringify(require.resolve('@lingui/format-po'))});
 module.exports = { sourceLocale: 'en', locales: ['en', 'mr'], format: formatter({ lineNumbers: false }),
-  catalogs: [{ path: '<rootDir>/locales/{locale}', include: ['<rootDir>/src'] }] };`,
+  catalogs: [{ path: '<rootDir>/locales/{locale}', include: ['<rootDir>/src'] }${later}] };`,
   );
   mkdirSync(path.join(root, 'src'));
   mkdirSync(path.join(root, 'locales'));
   writeFileSync(path.join(root, 'src', 'texts.ts'), code);
   writeFileSync(path.join(root, 'locales', 'en.po'), po('en', ENGLISH));
   writeFileSync(path.join(root, 'locales', 'mr.po'), po('mr', marathi));
+  if (laterMarathi !== null) {
+    mkdirSync(path.join(root, 'later'));
+    writeFileSync(path.join(root, 'later', 'texts.ts'), LATER_CODE);
+    writeFileSync(path.join(root, 'locales', 'later_en.po'), po('en', [ENGLISH[0]]));
+    writeFileSync(path.join(root, 'locales', 'later_mr.po'), po('mr', laterMarathi));
+  }
   return root;
 }
 
 describe('the catalog check', () => {
   const roots: string[] = [];
-  const problems = (marathi: [string, string][], code?: string) => {
-    const root = project(marathi, code);
+  const problems = (marathi: [string, string][], code?: string, laterMarathi?: [string, string][]) => {
+    const root = project(marathi, code, laterMarathi);
     roots.push(root);
     return catalogProblems(root);
   };
@@ -53,6 +65,13 @@ describe('the catalog check', () => {
 
   test('passes catalogs that have every message of the code, translated', async () => {
     expect(await problems(MARATHI)).toEqual([]);
+  });
+
+  test('passes a message in two parts translated alike, and fails it translated two ways', async () => {
+    expect(await problems(MARATHI, undefined, [MARATHI[0]])).toEqual([]);
+    expect(await problems(MARATHI, undefined, [['Submit', 'सबमिट करा']])).toEqual([
+      expect.stringMatching(/later_mr\.po: "Submit" is translated "सबमिट करा", in .*locales\/mr\.po "पाठवा"/),
+    ]);
   });
 
   test.each<[string, [string, string][], RegExp]>([

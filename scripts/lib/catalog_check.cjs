@@ -1,6 +1,6 @@
 // What makes the catalogs fit to ship: every message of the code is in them and nothing else,
 // every language has every message, each translation has the placeholders of its English message,
-// and every catalog compiles.
+// a message in two parts of the catalogs reads the same in both, and every catalog compiles.
 const { getConfig } = require('@lingui/conf');
 const { createCompiledCatalog, getCatalogs } = require('@lingui/cli/api');
 const { compileMessage } = require('@lingui/message-utils/compileMessage');
@@ -30,6 +30,8 @@ const describe = (entry) => JSON.stringify(entry.message ?? '') + (entry.context
 async function catalogProblems(cwd) {
   const config = getConfig({ cwd });
   const problems = [];
+  // Each language's translation of a message, with the file that gave it first.
+  const translations = new Map();
   for (const catalog of await getCatalogs(config)) {
     const inCode = (await catalog.collect()) ?? {};
     for (const locale of config.locales) {
@@ -57,6 +59,12 @@ async function catalogProblems(cwd) {
         if (errors.length > 0) {
           problems.push(`${file}: ${JSON.stringify(translation)} does not compile: ${errors[0].error.message}`);
           continue;
+        }
+        const key = `${locale}\0${id}`;
+        const earlier = translations.get(key);
+        if (earlier === undefined) translations.set(key, { file, translation });
+        else if (earlier.translation !== translation) {
+          problems.push(`${file}: ${describe(entry)} is translated ${JSON.stringify(translation)}, in ${earlier.file} ${JSON.stringify(earlier.translation)}`);
         }
         const expected = placeholders(entry.message ?? '');
         const found = placeholders(translation);
