@@ -5,6 +5,8 @@
 // bundles the web streams polyfill, which no code of theirs uses (babel/web_streams_left_out.js). Lingui's macro
 // turns each message written in English in the code into a look-up of its catalog entry.
 const REACT_NATIVE_INDEX = /[\\/]node_modules[\\/]react-native[\\/]index\.js$/;
+const ANIMATED_EXPORTS = /[\\/]node_modules[\\/]react-native[\\/]Libraries[\\/]Animated[\\/]AnimatedExports\.js$/;
+const LISTS_INDEX = /[\\/]node_modules[\\/]@react-native[\\/]virtualized-lists[\\/]index\.js$/;
 const PAPER = /[\\/]node_modules[\\/]react-native-paper[\\/]/;
 const WEB_STREAMS = /[\\/]node_modules[\\/]expo[\\/]virtual[\\/]streams\.js$/;
 // A function: Expo reads this configuration without a file name for its cache key.
@@ -17,6 +19,9 @@ module.exports = function (api) {
     plugins: ['@lingui/babel-plugin-lingui-macro', 'react-native-paper/babel'],
     overrides: [
       { test: inFile(REACT_NATIVE_INDEX), plugins: ['./babel/react_native_left_out'] },
+      // Nothing bundled draws a section list.
+      { test: inFile(ANIMATED_EXPORTS), plugins: [['./babel/react_native_left_out', { leftOut: ['SectionList'] }]] },
+      { test: inFile(LISTS_INDEX), plugins: [['./babel/react_native_left_out', { leftOut: ['VirtualizedSectionList'] }]] },
       { test: inFile(PAPER), plugins: ['./babel/namespace_reads_as_named_imports'] },
       { test: inFile(WEB_STREAMS), plugins: ['./babel/web_streams_left_out'] },
     ],

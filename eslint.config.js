@@ -90,6 +90,10 @@ module.exports = defineConfig([
           selector: `ImportDeclaration[source.value='react-native'][importKind!='type'] > ImportSpecifier[importKind!='type'][imported.name=/^(${REACT_NATIVE_LEFT_OUT.join('|')})$/]`,
           message: "Left out of React Native's index in the bundles: take it off the list in babel/react_native_left_out.js to use it.",
         },
+        {
+          selector: "MemberExpression[object.name='Animated'][property.name='SectionList']",
+          message: "Left out of Animated in the bundles: drop its override in babel.config.js to use it.",
+        },
       ],
     },
   },

@@ -5,8 +5,10 @@
 // on Android or iOS uses; a module that something else requires directly stays. The app's own
 // code may not import these names (eslint.config.js): take one off the list to use it. The
 // native component helpers stay, though the phones' bundles call none of them: their calls are
-// compiled into view configs there, not in every build (Jest's). Jest's transform cache does not
-// key on this file: after editing the list, run Jest once with --no-cache.
+// compiled into view configs there, not in every build (Jest's). Given a list of its own
+// (`leftOut`), it does the same on another module whose API is such an object (Animated's, the
+// lists' package). Jest's transform cache does not key on this file: after editing a list, run
+// Jest once with --no-cache.
 const LEFT_OUT = [
   'ActionSheetIOS',
   'Alert',
@@ -47,6 +49,7 @@ const LEFT_OUT = [
   'TouchableWithoutFeedback',
   'UTFSequence',
   'Vibration',
+  'VirtualizedSectionList',
   'experimental_LayoutConformance',
   'unstable_DEFAULT_INITIAL_NUM_TO_RENDER',
   'unstable_NativeText',
@@ -65,21 +68,25 @@ const LEFT_OUT = [
   'usePressability',
 ];
 
-function reactNativeLeftOut() {
-  const leftOut = new Set(LEFT_OUT);
+function reactNativeLeftOut(_api, options = {}) {
+  const leftOut = new Set(options.leftOut ?? LEFT_OUT);
+  const dropGetters = (exported) => {
+    // The object is cast to the API's Flow type.
+    if (exported.isTypeCastExpression()) exported = exported.get('expression');
+    if (!exported.isObjectExpression()) return;
+    for (const property of exported.get('properties')) {
+      const { node } = property;
+      if (node.type === 'ObjectMethod' && node.kind === 'get' && !node.computed && leftOut.has(node.key.name)) property.remove();
+    }
+  };
   return {
     name: 'react-native-left-out',
     visitor: {
       AssignmentExpression(path) {
-        if (!path.get('left').matchesPattern('module.exports')) return;
-        // The object is cast to the API's Flow type.
-        let exported = path.get('right');
-        if (exported.isTypeCastExpression()) exported = exported.get('expression');
-        if (!exported.isObjectExpression()) return;
-        for (const property of exported.get('properties')) {
-          const { node } = property;
-          if (node.type === 'ObjectMethod' && node.kind === 'get' && !node.computed && leftOut.has(node.key.name)) property.remove();
-        }
+        if (path.get('left').matchesPattern('module.exports')) dropGetters(path.get('right'));
+      },
+      ExportDefaultDeclaration(path) {
+        dropGetters(path.get('declaration'));
       },
     },
   };

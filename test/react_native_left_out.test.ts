@@ -1,5 +1,6 @@
-// React Native's index as the bundles get it: the getters of the parts left out are gone, every
-// other part of the public API is still there.
+// React Native's index (and Animated's and the lists' API objects) as the bundles get them: the
+// getters of the parts left out are gone, every other part of the API is still there; the web
+// streams polyfill is empty.
 import { parseSync, transformFileSync, traverse, type types } from '@babel/core';
 
 import { LEFT_OUT } from '../babel/react_native_left_out';
@@ -8,7 +9,7 @@ const INDEX = require.resolve('react-native/index.js');
 
 function getterNames(code: string): string[] {
   const names: string[] = [];
-  traverse(parseSync(code, { filename: INDEX, configFile: false, babelrc: false })!, {
+  traverse(parseSync(code, { filename: 'compiled.js', configFile: false, babelrc: false })!, {
     ObjectMethod({ node }: { node: types.ObjectMethod }) {
       if (node.kind === 'get' && node.key.type === 'Identifier') names.push(node.key.name);
     },
@@ -16,8 +17,9 @@ function getterNames(code: string): string[] {
   return names;
 }
 
+const caller = (platform: string) => ({ name: 'metro', bundler: 'metro', platform }) as never;
+
 describe("React Native's index in the bundles", () => {
-  const caller = (platform: string) => ({ name: 'metro', bundler: 'metro', platform }) as never;
   // The index as Expo's preset alone compiles it, and as the project's configuration does.
   const original = getterNames(
     transformFileSync(INDEX, { configFile: false, babelrc: false, presets: ['babel-preset-expo'], caller: caller('android') })!.code!,
@@ -32,4 +34,24 @@ describe("React Native's index in the bundles", () => {
   test.each(['android', 'ios'])('on %s it keeps exactly the parts not left out', (platform) => {
     expect(bundled(platform).sort()).toEqual(original.filter((name) => !LEFT_OUT.includes(name)).sort());
   });
+});
+
+describe.each([
+  ['Animated', 'react-native/Libraries/Animated/AnimatedExports.js', ['SectionList']],
+  ["the lists' package", '@react-native/virtualized-lists', ['VirtualizedSectionList']],
+])('%s in the bundles', (_name, module, leftOut) => {
+  const file = require.resolve(module);
+  const compiled = (options: object) => getterNames(transformFileSync(file, { caller: caller('android'), ...options })!.code!);
+
+  test('keeps every part but the section list', () => {
+    const original = compiled({ configFile: false, babelrc: false, presets: ['babel-preset-expo'] });
+    expect(leftOut.every((name) => original.includes(name))).toBe(true);
+    expect(compiled({}).sort()).toEqual(original.filter((name) => !leftOut.includes(name)).sort());
+  });
+});
+
+test.each(['android', 'ios'])('the web streams polyfill Expo adds to the %s bundle is left empty', (platform) => {
+  const polyfill = require.resolve('expo/virtual/streams.js');
+  expect(transformFileSync(polyfill, { configFile: false, babelrc: false, caller: caller(platform) })!.code).toContain('ReadableStream');
+  expect(transformFileSync(polyfill, { caller: caller(platform) })!.code!.trim()).toBe('');
 });
