@@ -102,9 +102,14 @@ function webExportSettings(baseUrl) {
   return { ...fromEnvironment, ...WEB_EXPORT_SETTINGS, EXPO_PUBLIC_API_BASE_URL: baseUrl };
 }
 
-/** Runs `expo export --platform android` (Hermes bytecode, no APK) into outDir. */
-export async function exportAndroidBundle({ baseUrl, outDir, quiet = false }) {
+/**
+ * Runs `expo export --platform android` (Hermes bytecode, no APK) into outDir. With sourceMaps,
+ * the bytecode is compiled as a release build compiles it (`hermesc -O -output-source-map`, React
+ * Native's Gradle default), its debug information in the map beside it instead of inside it.
+ */
+export async function exportAndroidBundle({ baseUrl, outDir, quiet = false, sourceMaps = false }) {
   const args = ['export', '--platform', 'android', '--clear', '--output-dir', outDir];
+  if (sourceMaps) args.push('--source-maps');
   await runExport(args, { ...OFFLINE_AND_UNATTENDED, EXPO_PUBLIC_API_BASE_URL: baseUrl }, quiet);
   return outDir;
 }
