@@ -11,9 +11,9 @@ import { APP, attributeBytes, bundleBreakdown } from '../scripts/lib/bundle_brea
 import { exportAndroidBundle, buildWeb } from '../scripts/lib/web_build.mjs';
 
 const TOP = 15;
-// Two exports, each of them several minutes on a busy machine.
+// Three exports (the web build, the Android bundle twice), each of them several minutes on a busy machine.
 const EXPORT_MS = 15 * 60_000;
-export const timeLimitMs = 2 * EXPORT_MS + 60_000;
+export const timeLimitMs = 3 * EXPORT_MS + 60_000;
 
 const kb = (bytes) => `${(bytes / 1024).toFixed(1)} KB`;
 
@@ -120,5 +120,5 @@ async function androidBytecode(baseUrl) {
 
 export default async function run({ baseUrl, step }) {
   const web = await step('the web export with source maps', () => webBreakdown(baseUrl), EXPORT_MS);
-  return [...web, ...(await step('the Android export', () => androidBytecode(baseUrl), EXPORT_MS))];
+  return [...web, ...(await step('the two Android exports', () => androidBytecode(baseUrl), 2 * EXPORT_MS))];
 }
