@@ -215,6 +215,27 @@ function rowKey(row: DocumentRow) {
   return row.key;
 }
 
+const shareIcon = ({ size, color }: { size: number; color: string }) => <MaterialIcons name="share" size={size} color={color} />;
+
+/** Makes the whole list into a document to print or share. Memoised: a keystroke passes it by. */
+const ShareListButton = memo(function ShareListButton({ sharing, onShare }: { sharing: boolean; onShare: () => void }) {
+  const { t } = useLingui();
+  return (
+    <Button
+      mode="outlined"
+      icon={shareIcon}
+      loading={sharing}
+      disabled={sharing}
+      onPress={onShare}
+      // The icon is a character of the icon font: keep it out of the button's name.
+      accessibilityLabel={t`Share list`}
+      style={styles.share}
+    >
+      {t`Share list`}
+    </Button>
+  );
+});
+
 export interface DocumentListProps {
   documents: readonly DocumentEntry[];
   receivedAt: Date;
@@ -352,18 +373,7 @@ export const DocumentList = memo(function DocumentList({
             <>
               {completedSince === null ? null : <Text style={styles.completedSince}>{completedSince}</Text>}
               <ProgressSummary complete={view.complete} total={view.total} text={progress} />
-              <Button
-                mode="outlined"
-                icon={({ size, color }) => <MaterialIcons name="share" size={size} color={color} />}
-                loading={sharing}
-                disabled={sharing}
-                onPress={onShare}
-                // The icon is a character of the icon font: keep it out of the button's name.
-                accessibilityLabel={t`Share list`}
-                style={styles.share}
-              >
-                {t`Share list`}
-              </Button>
+              <ShareListButton sharing={sharing} onShare={onShare} />
               <ViewChoiceTabs
                 incompleteOnly={incompleteOnly}
                 incompleteCount={view.total - view.complete}

@@ -1,8 +1,16 @@
 // Above the documents list: when it was received, how far the case has come, and the controls
 // that narrow it (the incomplete entries only, a search by name).
 import { useLingui } from '@lingui/react/macro';
-import { memo, useRef, type ReactNode, type RefObject } from 'react';
-import { Platform, Pressable, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
+import { memo, useCallback, useMemo, useRef, type ReactNode, type RefObject } from 'react';
+import {
+  Platform,
+  Pressable,
+  StyleSheet,
+  View,
+  type LayoutChangeEvent,
+  type NativeSyntheticEvent,
+  type TextInputKeyPressEventData,
+} from 'react-native';
 import { Text, TextInput } from 'react-native-paper';
 
 import { Colors } from '../ui/colors';
@@ -150,40 +158,65 @@ export const ViewChoiceTabs = memo(function ViewChoiceTabs({
   );
 });
 
-/** The search field; its clear button (shown while it holds text) and Escape empty it. */
-export function SearchField({ value, onChange, onFocus }: { value: string; onChange: (text: string) => void; onFocus?: () => void }) {
+// While the field holds text its label sits small above it and cannot move. The library replays
+// the label's animation at every change of the text, and in a browser each of its frames renders
+// the field again: without motion it sets the label's place once.
+const NO_LABEL_MOTION = { animation: { scale: 0 } } as const;
+
+const searchContent = documentFont('regular');
+
+const clearIcon = ({ size, color }: { size: number; color: string }) => <MaterialIcons name="close" size={size} color={color} />;
+
+/**
+ * The search field; its clear button (shown while it holds text) and Escape empty it. Memoised
+ * with what it draws around the text, so that a keystroke renders the field and nothing else of
+ * the overview.
+ */
+export const SearchField = memo(function SearchField({
+  value,
+  onChange,
+  onFocus,
+}: {
+  value: string;
+  onChange: (text: string) => void;
+  onFocus?: () => void;
+}) {
   const { t } = useLingui();
   const label = t`Search documents`;
+  const clearLabel = t`Clear search`;
+  const empty = value === '';
+  const drawn = useMemo(() => drawnLabel(label), [label]);
+  const clear = useMemo(
+    () => (empty ? undefined : <TextInput.Icon icon={clearIcon} accessibilityLabel={clearLabel} onPress={() => onChange('')} />),
+    [empty, clearLabel, onChange],
+  );
+  const keyPress = useCallback(
+    ({ nativeEvent }: NativeSyntheticEvent<TextInputKeyPressEventData>) => {
+      if (nativeEvent.key === 'Escape') onChange('');
+    },
+    [onChange],
+  );
   return (
     <TextInput
       onFocus={onFocus}
       mode="outlined"
-      label={drawnLabel(label)}
+      label={drawn}
       accessibilityLabel={label}
       value={value}
       onChangeText={onChange}
-      onKeyPress={({ nativeEvent }) => {
-        if (nativeEvent.key === 'Escape') onChange('');
-      }}
-      right={
-        value === '' ? undefined : (
-          <TextInput.Icon
-            icon={({ size, color }) => <MaterialIcons name="close" size={size} color={color} />}
-            accessibilityLabel={t`Clear search`}
-            onPress={() => onChange('')}
-          />
-        )
-      }
+      onKeyPress={keyPress}
+      right={clear}
+      theme={empty ? undefined : NO_LABEL_MOTION}
       autoCorrect={false}
       autoCapitalize="none"
       inputMode="search"
       enterKeyHint="search"
       // Names are often in Devanagari, which not every system font covers.
-      contentStyle={documentFont('regular')}
+      contentStyle={searchContent}
       style={styles.search}
     />
   );
-}
+});
 
 const styles = StyleSheet.create({
   top: { paddingHorizontal: 16 },
