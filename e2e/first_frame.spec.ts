@@ -45,6 +45,28 @@ test.describe('home first frame', () => {
     expect(problems).toEqual([]);
   });
 
+  test("the frame is laid out by the page's own style sheet, where the app then draws it", async ({ page }) => {
+    let releaseScripts = () => {};
+    const scriptsHeld = new Promise<void>((resolve) => (releaseScripts = resolve));
+    await page.route(SCRIPTS, async (route: Route) => {
+      await scriptsHeld;
+      await route.continue();
+    });
+    await page.goto('/', { waitUntil: 'commit' });
+    const heading = page.getByRole('heading', { name: 'KORVANE' });
+    await expect(heading).toBeVisible();
+    const viewport = page.viewportSize()!;
+    // Both buttons side by side inside the window, as home draws them, not pushed below it by an unstyled banner.
+    const buttons = await Promise.all(['Inquiry', 'Callback'].map((name) => page.getByRole('button', { name, exact: true }).boundingBox()));
+    for (const box of buttons) expect(box!.y + box!.height).toBeLessThanOrEqual(viewport.height);
+    expect(buttons[0]!.y).toBeCloseTo(buttons[1]!.y, 0);
+    const painted = await heading.boundingBox();
+
+    releaseScripts();
+    await expect(page.getByRole('button', { name: 'Login to My Account', exact: true })).toBeVisible();
+    expect(await heading.boundingBox()).toEqual(painted);
+  });
+
   test("another address draws its own screen, not home's frame", async ({ page }) => {
     await page.goto('/login');
     await expect(page.getByText('Welcome Back')).toBeVisible();

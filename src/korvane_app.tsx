@@ -33,7 +33,8 @@ export const navigationRef = createNavigationContainerRef<RootStackParamList>();
 const noHeader = { headerShown: false } as const;
 const titled = (title: string) => ({ title });
 
-const pageTitle = (options?: { title?: string }) => (options?.title ? `${options.title} · ${APP_TITLE}` : APP_TITLE);
+/** The browser tab's title for a screen's options: "Home · KORVANE". */
+export const pageTitle = (options?: { title?: string }) => (options?.title ? `${options.title} · ${APP_TITLE}` : APP_TITLE);
 
 /**
  * Addresses only in the browser. Android and iOS have no deep links into the app, so there the

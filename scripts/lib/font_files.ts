@@ -2,14 +2,21 @@
 // - the icon fonts, cut to the glyphs the screens use (src/ui/fonts/glyphs.ts) with HarfBuzz's
 //   subsetter: a TrueType file for the phones and a WOFF2 file for the web, each a few KB where
 //   the whole sets are 130-360 KB;
-// - the Noto Sans Devanagari faces as WOFF2 for the web (the phones take the package's TTFs).
+// - the Noto Sans Devanagari faces as WOFF2 for the web (the phones take the package's TTFs);
+// - home's cuts of two of those faces (src/ui/fonts/document_faces.ts), which the web page's
+//   Marathi and Hindi first frames draw with: only the letters of home's own texts in those
+//   languages, so a translation of home that brings a new letter needs `npm run font-files`.
+//   HarfBuzz keeps the layout rules (GSUB, GPOS) that join those letters into conjuncts.
 import { readFile } from 'node:fs/promises';
 import path from 'node:path';
 
+import { getConfig } from '@lingui/conf';
+import { getCatalogs } from '@lingui/cli/api';
 import subsetFont from 'subset-font';
 import wawoff2 from 'wawoff2';
 
-import { DOCUMENT_FACES } from '../../src/ui/fonts/document_faces';
+import { LANGUAGE_NAMES } from '../../src/i18n/languages';
+import { DOCUMENT_FACES, HOME_DEVANAGARI_CUTS } from '../../src/ui/fonts/document_faces';
 import { IconFonts } from '../../src/ui/fonts/glyphs';
 
 const root = path.resolve(__dirname, '..', '..');
@@ -23,6 +30,29 @@ export interface FontFile {
   bytes: Uint8Array;
   /** What it was made from, for the report. */
   from: string;
+}
+
+// The files whose messages home shows (its screen and the language switch at its foot).
+const HOME_TEXT_SOURCES = ['src/screens/home_screen.tsx', 'src/ui/language_switch.tsx'];
+
+// The Devanagari letters and signs, the joiners that choose a conjunct's form, and the space.
+const DEVANAGARI = /[\u0900-\u097F\u200C\u200D ]/u;
+
+/**
+ * Every Devanagari letter and sign of home's texts in Marathi and Hindi (the catalogs'
+ * translations of home's messages, and the languages' own names), each once, in code point order.
+ */
+export async function homeDevanagariText(): Promise<string> {
+  const config = getConfig({ cwd: root, skipValidation: true });
+  const texts: string[] = Object.values(LANGUAGE_NAMES);
+  for (const catalog of await getCatalogs(config)) {
+    for (const locale of ['mr', 'hi']) {
+      for (const message of Object.values(await catalog.read(locale))) {
+        if (message.origin?.some(([file]) => HOME_TEXT_SOURCES.includes(file)) && message.translation) texts.push(message.translation);
+      }
+    }
+  }
+  return [...new Set(texts.join(''))].filter((c) => DEVANAGARI.test(c)).sort().join('');
 }
 
 /** Every file of assets/fonts as the packages' fonts and the glyph list make it (deterministic). */
@@ -41,6 +71,12 @@ export async function makeFontFiles(): Promise<FontFile[]> {
     // The packer hands back a view of its own memory, which its next call overwrites: copy it.
     const bytes = Uint8Array.from(await wawoff2.compress(ttf));
     files.push({ name: `NotoSansDevanagari_${face}.woff2`, bytes, from: `the TTF (${ttf.length} bytes)` });
+  }
+  const homeText = await homeDevanagariText();
+  for (const { file, face } of Object.values(HOME_DEVANAGARI_CUTS)) {
+    const ttf = await readFile(path.join(documentFaceDir, face, `NotoSansDevanagari_${face}.ttf`));
+    const bytes = await subsetFont(ttf, homeText, { targetFormat: 'woff2' });
+    files.push({ name: `${file}.woff2`, bytes, from: `${[...homeText].length} characters of home's texts, of the ${face} TTF (${ttf.length} bytes)` });
   }
   return files;
 }

@@ -1,11 +1,14 @@
 // What the web export adds to index.html for home: its first frame, server-rendered with
-// react-native-web (Expo's web registry gives the element and its style sheet), so that the page
-// paints before its script has arrived; the bundle then takes the markup over (hydrates
-// it). The frame is the one the browser's first render draws: before the session store is read
-// and before any answer, so nothing of a customer's session is in it. The page also names home's
-// icon font (preloaded) and sends home's three requests at once (src/wire/page_started_requests.ts).
+// react-native-web in each language (Expo's web registry gives the element, react-native-web its
+// style sheet), so that the page paints before its script has arrived; the bundle then takes the
+// markup over (hydrates it). The frame is the one the browser's first render draws: before the
+// session store is read and before any answer, so nothing of a customer's session is in it. The
+// page also names home's icon font (preloaded), sends home's three requests at once
+// (src/wire/page_started_requests.ts) and chooses the frame's language before its first paint
+// (src/i18n/page_language_script.js).
+import { createHash } from 'node:crypto';
 import { createRequire } from 'node:module';
-import { mkdir, readdir, readFile, rm } from 'node:fs/promises';
+import { mkdir, readdir, readFile, rm, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 
 import { transformAsync } from '@babel/core';
@@ -125,18 +128,21 @@ export async function withNodeBundle(entry, baseUrl, run, outDir = undefined) {
 }
 
 /**
- * Home's first frame ({ html, css }), the page script's settings, the hydrate note's name, the
- * icon fonts and the addresses of the packaged images home shows, for the web export in outDir.
+ * Home's first frame in each language ({ frames, css }), the page scripts' settings, the hydrate
+ * note's name, the icon fonts, home's Devanagari cuts and the addresses of the packaged images
+ * home shows, for the web export in outDir.
  */
 export function renderHomeFirstFrame(baseUrl, outDir) {
   return withNodeBundle(
     path.join(projectRoot, 'scripts', 'lib', 'first_frame_entry.mjs'),
     baseUrl,
-    (renderer) => ({
-      ...renderer.renderFirstFrame('/home'),
+    async (renderer) => ({
+      ...(await renderer.renderFirstFrames('/home')),
       requestSettings: renderer.pageRequestSettings(),
+      languageSettings: renderer.pageLanguageSettings(),
       hydrateNote: renderer.hydrateNote,
       iconFonts: renderer.iconFonts(),
+      devanagariCuts: Object.values(renderer.homeDevanagariCuts),
       packagedImages: renderer.packagedImages(),
     }),
     outDir,
@@ -151,25 +157,70 @@ async function exportedFont(outDir, baseName) {
   return `/assets/assets/fonts/${file}`;
 }
 
-const PAGE_SCRIPT = path.join(projectRoot, 'src', 'wire', 'page_start_script.js');
-
-const attribute = (text) => text.replace(/&/g, '&amp;').replace(/"/g, '&quot;');
-
-/** The page's own script (src/wire/page_start_script.js, as it is) with its settings. */
-export async function pageStartElement(settings) {
-  const script = await readFile(PAGE_SCRIPT, 'utf8');
-  if (/<\/script/i.test(script)) throw new Error(`${PAGE_SCRIPT} cannot be carried inside a script element: it contains "</script"`);
-  return `<script data-settings="${attribute(JSON.stringify(settings))}">\n${script}</script>`;
+/**
+ * Puts a font of assets/fonts that only the page names (the bundle never asks for it, so the
+ * export leaves it out) beside the exported ones, named as the export names its files (the
+ * content's MD5 in the name), and gives its address.
+ */
+async function addPageFont(outDir, baseName) {
+  const bytes = await readFile(path.join(projectRoot, 'assets', 'fonts', `${baseName}.woff2`));
+  const file = `${baseName}.${createHash('md5').update(bytes).digest('hex')}.woff2`;
+  const dir = path.join(outDir, 'assets', 'assets', 'fonts');
+  await mkdir(dir, { recursive: true });
+  await writeFile(path.join(dir, file), bytes);
+  return `/assets/assets/fonts/${file}`;
 }
 
 /**
+ * The address of the script the export made of home's part of a language's catalog
+ * (src/i18n/locales/home_mr.po becomes "home_mr-<hash>.js").
+ */
+async function homeCatalogScript(outDir, language) {
+  const dir = path.join(outDir, '_expo', 'static', 'js', 'web');
+  const named = new RegExp(`^home_${language}-[0-9a-f]{32}\\.js$`);
+  const file = (await readdir(dir)).find((name) => named.test(name));
+  if (file === undefined) throw new Error(`the web export has no script of home's ${language} catalog in ${dir}`);
+  return `/_expo/static/js/web/${file}`;
+}
+
+const PAGE_SCRIPTS = {
+  requests: path.join(projectRoot, 'src', 'wire', 'page_start_script.js'),
+  language: path.join(projectRoot, 'src', 'i18n', 'page_language_script.js'),
+};
+
+const attribute = (text) => text.replace(/&/g, '&amp;').replace(/"/g, '&quot;');
+
+/**
+ * One of the page's own scripts (PAGE_SCRIPTS) with its settings, minified (its comments are for
+ * its readers, not for every visitor's first bytes), its syntax left as it is.
+ */
+export async function pageScriptElement(which, settings) {
+  const file = PAGE_SCRIPTS[which];
+  const { code } = await esbuild.transform(await readFile(file, 'utf8'), { minify: true, loader: 'js' });
+  if (/<\/script/i.test(code)) throw new Error(`${file} cannot be carried inside a script element: it contains "</script"`);
+  return `<script data-settings="${attribute(JSON.stringify(settings))}">${code.trimEnd()}</script>`;
+}
+
+// What the page's scripts name: the note telling which frame the language script chose, and its
+// two style elements (the cut's faces; the English frame hidden until the chosen one is in).
+const FRAME_NOTE = '__korvaneFrameLanguage';
+const FACES_STYLE = 'korvane-home-devanagari';
+const WAIT_STYLE = 'korvane-frame-wait';
+const frameId = (language) => `korvane-frame-${language}`;
+
+/**
  * What the index page gets for home's first frame (after `expo export`, see index_page.mjs): the
- * script that sends home's requests, first of all, with the packaged images' preloads; the icon fonts' faces (home's preloaded) and
- * the frame's style sheet in the head; the frame's markup in the root element, with the note that
- * has the bundle take it over, kept only at home's own address.
+ * script that sends home's requests, first of all, with the packaged images' preloads; the icon
+ * fonts' faces (home's preloaded), the frame's style sheet and the language script in the head;
+ * the English frame's markup in the root element, the Marathi and Hindi frames in templates after
+ * it, and the script that puts the chosen one in place and has the bundle take the markup over,
+ * kept only at home's own address.
  */
 export async function homeFirstFrameParts({ outDir, baseUrl }) {
-  const { html, css, requestSettings, hydrateNote, iconFonts, packagedImages } = await renderHomeFirstFrame(baseUrl, outDir);
+  const { frames, css, requestSettings, languageSettings, hydrateNote, iconFonts, devanagariCuts, packagedImages } = await renderHomeFirstFrame(
+    baseUrl,
+    outDir,
+  );
   const faces = [];
   const preloads = [];
   for (const { family, file, onHome } of iconFonts) {
@@ -177,15 +228,35 @@ export async function homeFirstFrameParts({ outDir, baseUrl }) {
     faces.push(`@font-face{font-family:${family};src:url(${href}) format("woff2");font-display:block}`);
     if (onHome) preloads.push(`<link rel="preload" href="${href}" as="font" type="font/woff2" crossorigin>`);
   }
+  const cuts = [];
+  for (const { family, file } of devanagariCuts) cuts.push({ family, href: await addPageFont(outDir, file) });
+  const { en, ...others } = frames;
+  const shown = {};
+  for (const [language, { lang, title }] of Object.entries(others)) {
+    shown[language] = { lang, title, catalog: await homeCatalogScript(outDir, language), fonts: cuts };
+  }
+  const languageScript = await pageScriptElement('language', {
+    ...languageSettings,
+    homePath: HOME_PATH.source,
+    frames: shown,
+    note: FRAME_NOTE,
+    facesStyle: FACES_STYLE,
+    waitStyle: WAIT_STYLE,
+  });
   // The packaged logo and banner show from the first frame: asked for right with home's requests.
   const images = packagedImages.map((href) => `<link rel="preload" href="${href}" as="image">`);
   return {
-    early: [await pageStartElement(requestSettings), ...images].join('\n'),
-    head: [...preloads, `<style id="korvane-icon-fonts">${faces.join('')}</style>`, css].join('\n'),
+    early: [await pageScriptElement('requests', requestSettings), ...images].join('\n'),
+    head: [...preloads, `<style id="korvane-icon-fonts">${faces.join('')}</style>`, css, languageScript].join('\n'),
     root: [
-      `<div id="root">${html}</div>`,
-      // Only home's address shows this frame: any other draws a screen on top, from scratch.
-      `<script>if(${HOME_PATH}.test(location.pathname))globalThis.${hydrateNote}=true;else document.getElementById('root').replaceChildren()</script>`,
+      `<div id="root">${en.html}</div>`,
+      ...Object.entries(others).map(([language, { html }]) => `<template id="${frameId(language)}">${html}</template>`),
+      // Only home's address shows a frame: any other draws a screen on top, from scratch. A frame
+      // chosen by the language script takes the English one's place, which is shown again should
+      // that frame be missing.
+      `<script>(function(root,chosen){if(!${HOME_PATH}.test(location.pathname)){root.replaceChildren();return}` +
+        `var frame=chosen&&document.getElementById('${frameId('')}'+chosen);if(frame)root.replaceChildren(frame.content);` +
+        `document.getElementById('${WAIT_STYLE}')?.remove();globalThis.${hydrateNote}=true})(document.getElementById('root'),globalThis.${FRAME_NOTE})</script>`,
     ].join('\n'),
   };
 }

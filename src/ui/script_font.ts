@@ -1,27 +1,19 @@
 import { Platform, type TextStyle } from 'react-native';
 
+import { HOME_DEVANAGARI_CUTS } from './fonts/document_faces';
 import { DocumentFont, documentFont, type DocumentWeight } from './fonts/document_font';
-
-/**
- * The cut of the Devanagari face that home's first frame carries on the web (regular and bold,
- * only the letters of home's own texts): home draws Marathi and Hindi with it before, or
- * without, the whole face.
- */
-export const HomeDevanagariFont = {
-  regular: 'KorvaneHomeDevanagari_400',
-  bold: 'KorvaneHomeDevanagari_700',
-} as const;
 
 // What a browser falls back on for Latin letters: the toolkit's own stack.
 const SYSTEM_STACK = 'Roboto, "Helvetica Neue", Helvetica, Arial, sans-serif';
 
 /**
  * The Devanagari face in one weight, as a browser is given it: the whole face when it is there,
- * else home's cut, else the system's fonts. Phones have the whole face from the start.
+ * else home's cut (which the page names when its first frame is Marathi or Hindi), else the
+ * system's fonts. Phones have the whole face from the start.
  */
 export function devanagariFamily(weight: DocumentWeight, fallback: string = SYSTEM_STACK): string {
   if (Platform.OS !== 'web') return DocumentFont[weight];
-  const cut = weight === 'bold' ? HomeDevanagariFont.bold : HomeDevanagariFont.regular;
+  const cut = weight === 'bold' ? HOME_DEVANAGARI_CUTS.bold.family : HOME_DEVANAGARI_CUTS.regular.family;
   return `${DocumentFont[weight]}, ${cut}, ${fallback}`;
 }
 

@@ -1,6 +1,6 @@
 // The web page's own script: sends home's three public requests as soon as the page is parsed,
 // before the app's script has arrived (page_started_requests.ts describes how the HTTP client
-// takes each answer over). The web build carries this file unchanged inside a script element
+// takes each answer over). The web build carries this file, minified, inside a script element
 // whose data-settings attribute holds what it needs (`pageStartSettings`): the name of the
 // registry of requests asked early, the service's address, the paths, which of them name images,
 // and the loopback hosts. It may use nothing else from outside itself. Each answer is read whole
