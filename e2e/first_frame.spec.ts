@@ -60,6 +60,14 @@ test.describe('home first frame', () => {
     const buttons = await Promise.all(['Inquiry', 'Callback'].map((name) => page.getByRole('button', { name, exact: true }).boundingBox()));
     for (const box of buttons) expect(box!.y + box!.height).toBeLessThanOrEqual(viewport.height);
     expect(buttons[0]!.y).toBeCloseTo(buttons[1]!.y, 0);
+    // The packaged logo and banner fill their boxes, whatever the size of their files.
+    for (const [box, name] of [
+      ['home-logo', 'KORVANE logo'],
+      ['home-banner', 'KORVANE banner'],
+    ] as const) {
+      const [drawn, frame] = await Promise.all([page.getByTestId(box).boundingBox(), page.getByRole('img', { name, exact: true }).boundingBox()]);
+      expect([box, drawn]).toEqual([box, frame]);
+    }
     const painted = await heading.boundingBox();
 
     releaseScripts();

@@ -31,10 +31,17 @@ export function FallbackImage({ uri, fallback, style, contentFit, tintColor, alt
         defaultSource={fallback}
         resizeMode={RESIZE_MODES[contentFit]}
         tintColor={tintColor}
-        style={StyleSheet.absoluteFill}
+        style={styles.fill}
         onLoad={uri === undefined ? undefined : onShown}
         onError={() => setFailedUri(uri ?? null)}
       />
     </View>
   );
 }
+
+const styles = StyleSheet.create({
+  // The whole box, whatever the size of the image file: the toolkit sizes an Image to the packaged
+  // file's own pixels unless told otherwise (a 240 px logo overflowed its box until the served one
+  // had loaded).
+  fill: { position: 'absolute', top: 0, left: 0, width: '100%', height: '100%' },
+});
