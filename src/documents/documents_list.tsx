@@ -23,6 +23,7 @@ import { Announcement } from '../ui/announcement';
 import { Colors } from '../ui/colors';
 import { documentFont } from '../ui/fonts/document_font';
 import { MaterialIcons } from '../ui/fonts/glyph_icon';
+import { MeasuredCell } from '../ui/measured_cell';
 import { PlainButton } from '../ui/plain_button';
 import { languageFont } from '../ui/script_font';
 import { serviceTextLanguage } from '../ui/service_text';
@@ -364,6 +365,7 @@ export const DocumentList = memo(function DocumentList({
       data={view.rows}
       keyExtractor={rowKey}
       renderItem={renderItem}
+      CellRendererComponent={MeasuredCell}
       contentContainerStyle={styles.listContent}
       // An element, not a component: the search field keeps its focus across keystrokes.
       ListHeaderComponent={
