@@ -1,7 +1,6 @@
 import { I18nProvider } from '@lingui/react';
 import { useLingui } from '@lingui/react/macro';
 import { createNavigationContainerRef, NavigationContainer, type InitialState, type LinkingOptions } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { Suspense, useEffect, useState, type ReactElement } from 'react';
 import { Platform } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -16,13 +15,14 @@ import { installPageAccessibility } from './ui/page_accessibility';
 import { loadDocumentFontsLater } from './ui/fonts/document_fonts_later';
 import { FontsGate } from './ui/fonts/fonts_gate';
 import { NewVersionBar } from './ui/new_version_bar';
+import { createStackNavigator } from './stack_navigator';
 import { PendingScreen } from './ui/pending_screen';
 import { startMetrics } from './ui/start_metrics';
 import { webPathConfig } from './web_paths';
 
 export const APP_TITLE = 'KORVANE';
 
-const Stack = createNativeStackNavigator<RootStackParamList>();
+const Stack = createStackNavigator<RootStackParamList>();
 
 /** The application's one navigation container, for code outside the screens that must see it. */
 export const navigationRef = createNavigationContainerRef<RootStackParamList>();
