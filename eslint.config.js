@@ -4,10 +4,10 @@ const expoConfig = require('eslint-config-expo/flat');
 
 const { LEFT_OUT: REACT_NATIVE_LEFT_OUT } = require('./babel/react_native_left_out');
 
-// The phones' bundles carry no web streams (babel/web_streams_left_out.js): outside the web
+// The phones' bundles carry no web streams (babel.config.js): outside the web
 // forks, code may not use them.
 const STREAM_GLOBALS = ['ReadableStream', 'WritableStream', 'TransformStream', 'TextDecoderStream', 'TextEncoderStream'];
-const streamMessage = "The phones' bundles carry no web streams: see babel/web_streams_left_out.js.";
+const streamMessage = "The phones' bundles carry no web streams: see babel.config.js.";
 
 // A log line must never carry a secret: anything named like a token, a password or an
 // Authorization header inside a debugLog(...) or console.*(...) call fails the lint.

@@ -1,6 +1,6 @@
 // React Native's index (and Animated's and the lists' API objects) as the bundles get them: the
-// getters of the parts left out are gone, every other part of the API is still there; the web
-// streams polyfill is empty.
+// getters of the parts left out are gone, every other part of the API is still there; the modules
+// left empty are empty.
 import { parseSync, transformFileSync, traverse, type types } from '@babel/core';
 
 import { LEFT_OUT } from '../babel/react_native_left_out';
@@ -50,8 +50,13 @@ describe.each([
   });
 });
 
-test.each(['android', 'ios'])('the web streams polyfill Expo adds to the %s bundle is left empty', (platform) => {
-  const polyfill = require.resolve('expo/virtual/streams.js');
-  expect(transformFileSync(polyfill, { configFile: false, babelrc: false, caller: caller(platform) })!.code).toContain('ReadableStream');
-  expect(transformFileSync(polyfill, { caller: caller(platform) })!.code!.trim()).toBe('');
+describe.each([
+  ['the web streams polyfill Expo adds', 'expo/virtual/streams.js', 'ReadableStream'],
+  ["React Native's set-up of the generator runtime", 'react-native/Libraries/Core/setUpRegeneratorRuntime.js', 'regeneratorRuntime'],
+])('%s', (_name, module, marker) => {
+  const file = require.resolve(module);
+  test.each(['android', 'ios'])('is left empty in the %s bundle', (platform) => {
+    expect(transformFileSync(file, { configFile: false, babelrc: false, caller: caller(platform) })!.code).toContain(marker);
+    expect(transformFileSync(file, { caller: caller(platform) })!.code!.trim()).toBe('');
+  });
 });
