@@ -101,5 +101,7 @@ describe('walking the document tree', () => {
     expect(rows).toHaveLength(depth + 1);
     expect(rows[depth].entry).toEqual({ name: 'leaf', marker: 'Complete', variations: [] });
     expect(rows.slice(1).every((row) => row.isVariation)).toBe(true);
+    expect(rows[depth].key).toBe(new Array(depth + 1).fill('0').join('.'));
+    expect(rows[depth].groupName).toBe(`level ${depth - 1}`);
   });
 });

@@ -7,15 +7,45 @@ import type { DocumentEntry } from '../backend/api_service';
 /** One row of the documents list: an entry at any depth, in display order (each entry, then its variations). */
 export interface DocumentRow {
   /** The entry's place in the tree ("2", "2.0", "2.0.1"), unique within one list. */
-  key: string;
-  entry: DocumentEntry;
+  readonly key: string;
+  readonly entry: DocumentEntry;
   /** The position of the group it sits in, or -1 at the top level. */
-  parent: number;
+  readonly parent: number;
   /** 1 at the top level, one more for each group it sits in. */
-  level: number;
+  readonly level: number;
   /** The name of the group it sits in, or null at the top level. */
-  groupName: string | null;
-  isVariation: boolean;
+  readonly groupName: string | null;
+  readonly isVariation: boolean;
+}
+
+/**
+ * A list has a row for each entry at any depth (36,664 for 10,000 documents), so a row keeps
+ * only what cannot be told from its group: its key, its group's name and whether it is a
+ * variation are made when asked for, which only the rows drawn or shared are.
+ */
+class WalkedRow implements DocumentRow {
+  constructor(
+    readonly entry: DocumentEntry,
+    readonly parent: number,
+    readonly level: number,
+    /** Its place among the entries of its group, or of the top level. */
+    private readonly at: number,
+    private readonly group: WalkedRow | null,
+  ) {}
+
+  get key(): string {
+    let key = String(this.at);
+    for (let row = this.group; row !== null; row = row.group) key = `${row.at}.${key}`;
+    return key;
+  }
+
+  get groupName(): string | null {
+    return this.group === null ? null : this.group.entry.name;
+  }
+
+  get isVariation(): boolean {
+    return this.group !== null;
+  }
 }
 
 export interface DocumentIndex {
@@ -43,8 +73,8 @@ export function foldForSearch(text: string): string {
  * is walked. The walk keeps its own stack, so that deep nesting cannot overflow the call stack.
  */
 export class DocumentWalk {
-  private readonly rows: DocumentRow[] = [];
-  private readonly pending: DocumentRow[] = [];
+  private readonly rows: WalkedRow[] = [];
+  private readonly pending: WalkedRow[] = [];
   private total = 0;
   private complete = 0;
   private made: DocumentIndex | null = null;
@@ -82,14 +112,9 @@ export class DocumentWalk {
     return this.made;
   }
 
-  private pushChildren(children: readonly DocumentEntry[], group: DocumentRow | null, parent: number): void {
-    for (let at = children.length - 1; at >= 0; at -= 1) {
-      this.pending.push(
-        group === null
-          ? { entry: children[at], key: String(at), parent, level: 1, groupName: null, isVariation: false }
-          : { entry: children[at], key: `${group.key}.${at}`, parent, level: group.level + 1, groupName: group.entry.name, isVariation: true },
-      );
-    }
+  private pushChildren(children: readonly DocumentEntry[], group: WalkedRow | null, parent: number): void {
+    const level = group === null ? 1 : group.level + 1;
+    for (let at = children.length - 1; at >= 0; at -= 1) this.pending.push(new WalkedRow(children[at], parent, level, at, group));
   }
 }
 
