@@ -7,6 +7,11 @@
 // itself: home screen, "Login to My Account", the login form, the documents screen. "Shown" means
 // in the page's DOM (a MutationObserver), timed against the resource timing of the document
 // request's last byte; the span covers decoding, parsing, flattening and the first render.
+//
+// Each visit then searches the list (which folds its names for search) and comes back to it from
+// home, as a customer who logged in before does: the list saved at the first visit is shown until
+// the service's answer replaces it. The heap is read after each, and the rows once settled on the
+// return too.
 
 const COUNTS = [10, 1000, 10000];
 const RUNS = 5;
@@ -17,6 +22,8 @@ const SETTLE_MS = 1000;
 // How long it may take to settle; each step of a visit has a limit of its own.
 const SETTLE_LIMIT_MS = 60_000;
 const STEP_MS = 120_000;
+// Typed into "Search documents": it finds documents at every count.
+const SEARCH = 'site';
 
 // Runs in the page before the app: notes when the first document row appears and how many rows
 // that first render mounted, on the page's own clock (the one resource timings use).
@@ -75,7 +82,12 @@ async function measureOnce(browser, origin, customer, step, visit) {
       const shown = await step(`${visit}: logging in until the first rows are shown`, () => visitDocuments(page, origin, customer), STEP_MS);
       const settledRows = await step(`${visit}: waiting for the mounted rows to settle`, () => settledRowCount(page), STEP_MS);
       const heapBytes = await step(`${visit}: the heap after a garbage collection`, () => heapAfterCollection(context, page), STEP_MS);
-      return { ...shown, settledRows, heapBytes };
+      await step(`${visit}: searching the list`, () => search(page), STEP_MS);
+      const searchedHeapBytes = await step(`${visit}: the heap after the search`, () => heapAfterCollection(context, page), STEP_MS);
+      await step(`${visit}: back to the list from home`, () => returnToDocuments(page, origin), STEP_MS);
+      const returnRows = await step(`${visit}: waiting for the returned list's rows to settle`, () => settledRowCount(page), STEP_MS);
+      const returnHeapBytes = await step(`${visit}: the heap after the return`, () => heapAfterCollection(context, page), STEP_MS);
+      return { ...shown, settledRows, heapBytes, searchedHeapBytes, returnRows, returnHeapBytes };
     } catch (error) {
       // Say what the page showed when a step failed, e.g. "Invalid credentials".
       const shown = await page.locator('body').ariaSnapshot({ timeout: 10_000 }).catch(() => '(nothing readable)');
@@ -117,6 +129,20 @@ async function visitDocuments(page, origin, customer) {
   return { treeRows: countTreeRows(items), firstRows, msToFirstRows: firstRowsAt - answerEnd };
 }
 
+/** Searches the list and waits until what it found is told (the search has been made). */
+async function search(page) {
+  await page.getByLabel('Search documents', { exact: true }).fill(SEARCH);
+  await page.getByTestId('announcement').getByText(/match/).waitFor({ state: 'attached', timeout: 60_000 });
+}
+
+/** Home, then "Manage Documents": the saved list, then the service's answer in its place. */
+async function returnToDocuments(page, origin) {
+  await page.goto(origin);
+  await page.getByRole('button', { name: 'Manage Documents', exact: true }).click();
+  await page.getByText('Updated just now', { exact: true }).waitFor({ timeout: 60_000 });
+  await page.locator(ROW).first().waitFor({ timeout: 60_000 });
+}
+
 /** The page's JavaScript heap in use once garbage has been collected, in bytes. */
 async function heapAfterCollection(context, page) {
   const cdp = await context.newCDPSession(page);
@@ -125,6 +151,8 @@ async function heapAfterCollection(context, page) {
   const { usedSize } = await cdp.send('Runtime.getHeapUsage');
   return usedSize;
 }
+
+const mb = (bytes) => `${(bytes / 1024 / 1024).toFixed(1)} MB`;
 
 function median(values) {
   const sorted = [...values].sort((a, b) => a - b);
@@ -150,6 +178,9 @@ export default async function run({ baseUrl, control, browser, step }) {
       msToFirstRows: median(visits.map((v) => v.msToFirstRows)),
       msToFirstRowsEach: visits.map((v) => v.msToFirstRows),
       heapBytes: median(visits.map((v) => v.heapBytes)),
+      searchedHeapBytes: median(visits.map((v) => v.searchedHeapBytes)),
+      returnRows: median(visits.map((v) => v.returnRows)),
+      returnHeapBytes: median(visits.map((v) => v.returnHeapBytes)),
     });
   }
   return report(results);
@@ -163,16 +194,26 @@ function report(results) {
   for (const r of results) {
     lines.push(
       `${String(r.documents).padStart(9)}  ${String(r.treeRows).padStart(9)}  ` +
-        `${`${r.firstRows} / ${r.settledRows}`.padStart(37)}  ${`${(r.heapBytes / 1024 / 1024).toFixed(1)} MB`.padStart(19)}  ` +
+        `${`${r.firstRows} / ${r.settledRows}`.padStart(37)}  ${mb(r.heapBytes).padStart(19)}  ` +
         `${r.msToFirstRows.toFixed(1)}; ${r.msToFirstRowsEach.map((ms) => ms.toFixed(1)).join(', ')}`,
     );
+  }
+  lines.push('documents  JS heap after a search  on the return from home: rows mounted once settled, JS heap');
+  for (const r of results) {
+    lines.push(`${String(r.documents).padStart(9)}  ${mb(r.searchedHeapBytes).padStart(21)}  ${String(r.returnRows).padStart(40)}, ${mb(r.returnHeapBytes)}`);
   }
   const [small, medium, large] = results;
   const time = large.msToFirstRows / small.msToFirstRows;
   const rows = large.firstRows / medium.firstRows;
   const heap = large.heapBytes / small.heapBytes;
+  const searchedHeap = large.searchedHeapBytes / small.searchedHeapBytes;
+  const returnHeap = large.returnHeapBytes / small.returnHeapBytes;
+  const returnRows = large.returnRows / large.settledRows;
+  const met = (ratio, goal) => `goal ≤ ${goal.toFixed(1)} ${ratio <= goal ? 'met' : 'MISSED'}`;
   lines.push(
-    `JS heap with the list shown (after a garbage collection), 10,000 ÷ 10 documents: ${heap.toFixed(2)} (goal ≤ 2.0 ${heap <= 2 ? 'met' : 'MISSED'})`,
+    `JS heap with the list shown (after a garbage collection), 10,000 ÷ 10 documents: ${heap.toFixed(2)} (${met(heap, 2)})`,
+    `  the same after a search: ${searchedHeap.toFixed(2)} (${met(searchedHeap, 2)}); on the return from home: ${returnHeap.toFixed(2)} (${met(returnHeap, 2)})`,
+    `rows mounted once settled at 10,000 documents, on the return from home ÷ at the first visit: ${returnRows.toFixed(2)} (${met(returnRows, 1)})`,
     `answer's last byte to first rows, 10,000 ÷ 10 documents: ${time.toFixed(2)} (goal ≤ 1.5 ${time <= 1.5 ? 'met' : 'MISSED'})`,
     `rows mounted at first render, 10,000 ÷ 1,000 documents: ${rows.toFixed(2)} (goal 1.0 ${rows === 1 ? 'met' : 'MISSED'})`,
   );
