@@ -10,6 +10,7 @@ const LISTS_INDEX = /[\\/]node_modules[\\/]@react-native[\\/]virtualized-lists[\
 const PAPER = /[\\/]node_modules[\\/]react-native-paper[\\/]/;
 const WEB_STREAMS = /[\\/]node_modules[\\/]expo[\\/]virtual[\\/]streams\.js$/;
 const REGENERATOR_SET_UP = /[\\/]node_modules[\\/]react-native[\\/]Libraries[\\/]Core[\\/]setUpRegeneratorRuntime\.js$/;
+const LINGUI_REACT = /[\\/]node_modules[\\/]@lingui[\\/]react[\\/]dist[\\/][^\\/]+\.mjs$/;
 // A function: Expo reads this configuration without a file name for its cache key.
 const inFile = (pattern) => (filename) => filename !== undefined && pattern.test(filename);
 
@@ -33,6 +34,9 @@ module.exports = function (api) {
       // React Native installs the generator runtime only for an engine without generators of its
       // own; Hermes, the phones' engine, has them, so the runtime is never installed.
       { test: inFile(REGENERATOR_SET_UP), plugins: ['./babel/module_left_empty'] },
+      // @lingui/react's export lists become exports at their declarations, which tree shaking can
+      // drop: its Trans, which home never draws, leaves home's first bundle.
+      { test: inFile(LINGUI_REACT), plugins: ['./babel/export_lists_as_declarations'] },
     ],
   };
 };

@@ -1,5 +1,6 @@
 import { msg } from '@lingui/core/macro';
-import { Trans, useLingui } from '@lingui/react/macro';
+import { TransNoContext } from '@lingui/react/server';
+import { useLingui } from '@lingui/react/macro';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Text as NativeText, Platform, StyleSheet, View } from 'react-native';
 import { Button, IconButton, Text } from 'react-native-paper';
@@ -283,7 +284,7 @@ export function NadocsScreen({ navigation }: ScreenProps<'/nadocs'>) {
     messageBar,
   } = useNadocsScreenState(navigation);
   const insets = useSafeAreaInsets();
-  const { t } = useLingui();
+  const { t, i18n } = useLingui();
   const heading = useRef<NativeText>(null);
   useFocusOnOpen(heading);
   // A name beside its marker, or the greeting between the header's two icons, would have room
@@ -342,15 +343,12 @@ export function NadocsScreen({ navigation }: ScreenProps<'/nadocs'>) {
           <View style={[narrow ? styles.narrowGreeting : styles.greeting, shrunk ? styles.shrunkGreeting : null]}>
             {/* Two lines at most, so that a long name or purpose cannot push the list and the controls off the screen. */}
             {/* The screen's heading, where its focus starts (the platform's text, to which it can be moved). */}
+            {/* Lingui's Trans without its context, given the language's instance: the Trans of the context keeps its code in home's first bundle. */}
             <NativeText ref={heading} role="heading" style={styles.welcome} numberOfLines={2} ellipsizeMode="tail" {...FOCUSABLE_HEADING}>
-              <Trans>
-                Welcome, <ServiceText text={userName} />
-              </Trans>
+              <TransNoContext {...msg`Welcome, <0/>`} components={{ 0: <ServiceText text={userName} /> }} lingui={{ i18n }} />
             </NativeText>
             <Text testID="na-purpose" style={styles.purpose} numberOfLines={2} ellipsizeMode="tail">
-              <Trans>
-                NA Purpose: <ServiceText text={naPurpose} />
-              </Trans>
+              <TransNoContext {...msg`NA Purpose: <0/>`} components={{ 0: <ServiceText text={naPurpose} /> }} lingui={{ i18n }} />
             </Text>
           </View>
           {narrow ? null : logoutButton}

@@ -18,12 +18,10 @@ export function currentLanguage(): Language {
 }
 
 // The parts of the catalogs the code loaded so far has (home's from the start; the web build's
-// later screens add theirs as their code arrives), with the languages each has loaded and the
-// fetches under way.
+// later screens add theirs as their code arrives), with the languages each has loaded.
 interface LoadedPart {
   part: CatalogPart;
   loaded: Set<Language>;
-  fetching: Map<Language, Promise<void>>;
 }
 const parts: LoadedPart[] = [];
 
@@ -33,27 +31,16 @@ const loadMessages = (entry: LoadedPart, language: Language, messages: Messages)
   entry.loaded.add(language);
 };
 
-/** Loads `language` of one part: at once when the part has it, else its fetch (shared while under way). */
+/**
+ * Loads `language` of one part: at once when the part has it, else once fetched (the bundle's
+ * loader shares a fetch under way and forgets one that failed).
+ */
 function loadPart(entry: LoadedPart, language: Language): Promise<void> | undefined {
   if (entry.loaded.has(language)) return undefined;
   const source = entry.part[language];
-  if (typeof source !== 'function') {
-    loadMessages(entry, language, source);
-    return undefined;
-  }
-  let fetching = entry.fetching.get(language);
-  if (fetching === undefined) {
-    fetching = source().then(
-      (messages) => loadMessages(entry, language, messages),
-      (error: unknown) => {
-        // The next need of it fetches it afresh.
-        entry.fetching.delete(language);
-        throw error;
-      },
-    );
-    entry.fetching.set(language, fetching);
-  }
-  return fetching;
+  if (typeof source === 'function') return source().then((messages) => loadMessages(entry, language, messages));
+  loadMessages(entry, language, source);
+  return undefined;
 }
 
 /** Every part's `language`: undefined when each has it already, else resolved once the fetches end. */
@@ -70,7 +57,7 @@ function loadEveryPart(language: Language): Promise<unknown> | undefined {
  */
 export function addCatalogPart(part: CatalogPart): () => Promise<void> {
   if (!parts.some((entry) => entry.part === part)) {
-    const entry: LoadedPart = { part, loaded: new Set(), fetching: new Map() };
+    const entry: LoadedPart = { part, loaded: new Set() };
     parts.push(entry);
     for (const language of LANGUAGES) if (typeof part[language] !== 'function') loadPart(entry, language);
   }
