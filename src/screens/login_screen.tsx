@@ -181,7 +181,7 @@ export function LoginScreen({ navigation }: ScreenProps<'/login'>) {
             isLoading ? (
               // The platform's own indicator: in a browser it turns by CSS, leaving the page's
               // thread to the login it waits for.
-              <ActivityIndicator size="small" color={Colors.white} accessible accessibilityRole="progressbar" />
+              <ActivityIndicator size={size} color={Colors.white} accessible accessibilityRole="progressbar" />
             ) : (
               <GlyphIcon glyph={Glyphs.signInAlt} size={size} color={color} />
             )
