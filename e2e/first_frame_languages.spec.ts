@@ -104,6 +104,8 @@ for (const language of LANGUAGES) {
       await expect(page.locator('html')).toHaveAttribute('lang', language.lang);
       await expect(page).toHaveTitle(language.title);
       for (const text of await paintedTexts(page)) expect(text).not.toMatch(/Inquiry|Callback|Login to My Account/);
+      // The app took the catalog the page had asked for, not a second copy.
+      expect(sent.filter((p) => CATALOG.test(p))).toHaveLength(1);
       expect(problems).toEqual([]);
     });
 
