@@ -125,6 +125,8 @@ for (const language of LANGUAGES) {
         for (const label of document.querySelectorAll('#root [aria-label]')) {
           for (const run of label.getAttribute('aria-label')?.match(/[\u0900-\u097F\u200C\u200D]+/gu) ?? []) runs.add(run);
         }
+        // The switch draws "English" in the face too.
+        runs.add('English');
         const pairs = [
           [cuts.regular, 'NotoSansDevanagari_400Regular'],
           [cuts.bold, 'NotoSansDevanagari_700Bold'],

@@ -52,7 +52,8 @@ describe('the font files in assets/fonts', () => {
     const text = await homeDevanagariText();
     // Home's Marathi and Hindi use about forty-five letters and signs: not a handful, not the script.
     expect([...text].length).toBeGreaterThan(30);
-    expect(text).toMatch(/^[\u0900-\u097F\u200C\u200D ]+$/u);
+    // Devanagari, and the Latin letters of "English", which the language switch draws in the face.
+    expect(text).toMatch(/^[\u0900-\u097F\u200C\u200D Eghilns]+$/u);
     for (const { file, face } of Object.values(HOME_DEVANAGARI_CUTS)) {
       const woff2 = made.find((f) => f.name === `${file}.woff2`)!.bytes;
       const sfnt = Buffer.from(await wawoff2.decompress(woff2));

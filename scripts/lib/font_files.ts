@@ -40,11 +40,12 @@ const DEVANAGARI = /[\u0900-\u097F\u200C\u200D ]/u;
 
 /**
  * Every Devanagari letter and sign of home's texts in Marathi and Hindi (the catalogs'
- * translations of home's messages, and the languages' own names), each once, in code point order.
+ * translations of home's messages), and every letter of the languages' own names, which the
+ * switch draws in the face ("English" too), each once, in code point order.
  */
 export async function homeDevanagariText(): Promise<string> {
   const config = getConfig({ cwd: root, skipValidation: true });
-  const texts: string[] = Object.values(LANGUAGE_NAMES);
+  const texts: string[] = [];
   for (const catalog of await getCatalogs(config)) {
     for (const locale of ['mr', 'hi']) {
       for (const message of Object.values(await catalog.read(locale))) {
@@ -52,7 +53,8 @@ export async function homeDevanagariText(): Promise<string> {
       }
     }
   }
-  return [...new Set(texts.join(''))].filter((c) => DEVANAGARI.test(c)).sort().join('');
+  const letters = [...texts.join('')].filter((c) => DEVANAGARI.test(c)).concat([...Object.values(LANGUAGE_NAMES).join('')]);
+  return [...new Set(letters)].sort().join('');
 }
 
 /** Every file of assets/fonts as the packages' fonts and the glyph list make it (deterministic). */
