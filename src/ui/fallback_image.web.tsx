@@ -4,13 +4,6 @@ import { Image, StyleSheet, View, type ImageResizeMode } from 'react-native';
 import type { FallbackImageProps } from './fallback_image';
 import { isLoadableAddress } from './loadable_address';
 
-/**
- * The browser's form of the network image with its packaged fallback (see fallback_image.tsx),
- * drawn with the toolkit's own Image: the image library's web build (about 10 KB gzip) stays out
- * of home's first bundle. The packaged image holds the place from the first render on (the one
- * rendered into the page at build time too) until the network one has loaded. Screen readers meet
- * one image with its name: the box carries it, and the drawn image inside is left unnamed.
- */
 // The image library's fits as the toolkit names them.
 const RESIZE_MODES: Record<FallbackImageProps['contentFit'], ImageResizeMode> = {
   contain: 'contain',
@@ -20,6 +13,13 @@ const RESIZE_MODES: Record<FallbackImageProps['contentFit'], ImageResizeMode> = 
   'scale-down': 'contain',
 };
 
+/**
+ * The browser's form of the network image with its packaged fallback (see fallback_image.tsx),
+ * drawn with the toolkit's own Image: the image library's web build (about 10 KB gzip) stays out
+ * of home's first bundle. The packaged image holds the place from the first render on (the one
+ * rendered into the page at build time too) until the network one has loaded. Screen readers meet
+ * one image with its name: the box carries it, and the drawn image inside is left unnamed.
+ */
 export function FallbackImage({ uri, fallback, style, contentFit, tintColor, alt, testID, onShown }: FallbackImageProps) {
   const [failedUri, setFailedUri] = useState<string | null>(null);
   const source = uri != null && uri !== failedUri && isLoadableAddress(uri) ? { uri } : fallback;
