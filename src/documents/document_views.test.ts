@@ -110,6 +110,23 @@ describe('choosing entries of a list', () => {
     expect(foldForSearch(decomposed)).toBe(foldForSearch(composed));
   });
 
+  test('a text typed and deleted a letter at a time in one list finds what it finds in a list searched afresh', () => {
+    // A group found by its name, a variation found by its own name once its group's is not, and
+    // texts that grow, shrink and change their middle.
+    const items: DocumentItem[] = [
+      ...deep,
+      { name: 'Entry book', variations: [{ name: 'Entry 7', status: 0 }, { name: 'Ledger', status: 1 }] },
+    ];
+    const index = indexDocuments(readDocumentEntries(items));
+    const texts = ['e', 'en', 'ent', 'entr', 'entry', 'entry ', 'entry 3', 'entry ', 'entry', 'entry b', 'ntry', 'o', 'ol', '', 'ol', 'older'];
+    for (const incompleteOnly of [false, true]) {
+      for (const query of texts) {
+        const afresh = visiblePositions(indexDocuments(readDocumentEntries(items)), { incompleteOnly, query });
+        expect([incompleteOnly, query, visiblePositions(index, { incompleteOnly, query })]).toEqual([incompleteOnly, query, afresh]);
+      }
+    }
+  });
+
   test('a list nested far deeper than the call stack goes is walked and searched', () => {
     let item: DocumentItem = { name: 'Deepest', status: 0 };
     for (let level = 0; level < 20_000; level += 1) item = { name: `Level ${level}`, variations: [item] };

@@ -1,6 +1,7 @@
 // What the documents screen shows of a list's index: the entries still incomplete, and the
 // entries found by name, each with the groups it sits in, and the texts about them. Pure: no
-// React, no platform; one linear pass over the index per keystroke.
+// React, no platform; one linear pass over the index per keystroke, which compares again only the
+// names the last search found when the text grew.
 
 import type { I18n } from '@lingui/core';
 import { msg, plural } from '@lingui/core/macro';
@@ -24,6 +25,37 @@ export function showsEverything(choice: ViewChoice): boolean {
   return !choice.incompleteOnly && searchText(choice.query) === '';
 }
 
+/** What a search text finds in a list: 1 for each row, by position, whose name or whose group's name holds it. */
+interface SearchFinds {
+  /** The text as search compares it (`foldForSearch`), not blank. */
+  query: string;
+  found: Uint8Array;
+}
+
+// The last search of each list, kept for the next keystroke.
+const lastFinds = new WeakMap<DocumentIndex, SearchFinds>();
+
+/**
+ * The rows of `index` that the folded text `query` finds. When the text holds the list's last
+ * search text (a keystroke that adds a letter), a row that search did not find cannot be found
+ * now: only its finds are compared again.
+ */
+function searchFinds(index: DocumentIndex, query: string): Uint8Array {
+  const before = lastFinds.get(index);
+  if (before?.query === query) return before.found;
+  const within = before !== undefined && query.includes(before.query) ? before.found : null;
+  const { rows } = index;
+  const names = index.foldedNames;
+  const found = new Uint8Array(rows.length);
+  for (let at = 0; at < rows.length; at += 1) {
+    if (within !== null && within[at] === 0) continue;
+    const { parent } = rows[at];
+    found[at] = (parent >= 0 && found[parent] === 1) || names[at].includes(query) ? 1 : 0;
+  }
+  lastFinds.set(index, { query, found });
+  return found;
+}
+
 /**
  * The positions of the entries to show, in display order. An entry is chosen when it is not a
  * group, its name (or the name of a group it sits in) contains the search text, and, for the
@@ -33,14 +65,10 @@ export function showsEverything(choice: ViewChoice): boolean {
 export function visiblePositions(index: DocumentIndex, choice: ViewChoice): number[] {
   const { rows } = index;
   const query = foldForSearch(searchText(choice.query));
-  const names = query === '' ? null : index.foldedNames;
-  const found = names === null ? null : new Uint8Array(rows.length);
+  const found = query === '' ? null : searchFinds(index, query);
   const shown = new Uint8Array(rows.length);
   for (let at = 0; at < rows.length; at += 1) {
-    const { entry, parent } = rows[at];
-    if (found !== null && names !== null) {
-      found[at] = names[at].includes(query) || (parent >= 0 && found[parent] === 1) ? 1 : 0;
-    }
+    const { entry } = rows[at];
     if (entry.marker === 'GROUP') continue;
     if (found !== null && found[at] === 0) continue;
     if (choice.incompleteOnly && entry.marker === 'Complete') continue;
