@@ -209,6 +209,68 @@ describe('what holds across tabs', () => {
   test.each(ACROSS_TABS)('%s', async (_guarantee, check) => check());
 });
 
+describe('a reading in another tab finds the session as it was before a write or after it, never half written', () => {
+  /** The session's records as a reading finds them after each write that commits while `work` runs, the first before it. */
+  async function statesDuring(work: () => Promise<void>): Promise<string[]> {
+    const opening = web.indexedDB.open('korvane-protected-store');
+    const reader = await new Promise<IDBDatabase>((resolve) => (opening.onsuccess = () => resolve(opening.result)));
+    const prototype = Object.getPrototypeOf(reader) as IDBDatabase;
+    const transaction = prototype.transaction;
+    const states: Promise<string>[] = [];
+    const read = () => {
+      const entries = transaction.call(reader, 'entries', 'readonly').objectStore('entries');
+      const keys = entries.getAllKeys();
+      const values = entries.getAll();
+      states.push(
+        new Promise((resolve) => {
+          // The generation moves at a login and at the mark an end stores first; what is stored under it is compared here.
+          values.onsuccess = () => resolve(JSON.stringify(keys.result.map((key, index) => [key, values.result[index]]).filter(([key]) => key !== 'session_generation')));
+        }),
+      );
+    };
+    const spy = jest.spyOn(prototype, 'transaction').mockImplementation(function (this: IDBDatabase, ...args: Parameters<IDBDatabase['transaction']>) {
+      const running = transaction.apply(this, args);
+      // Read at once when a write commits: nothing of the next write can come before the reading.
+      if (args[1] === 'readwrite') running.addEventListener('complete', read);
+      return running;
+    });
+    try {
+      read();
+      await work();
+      return await Promise.all(states);
+    } finally {
+      spy.mockRestore();
+      reader.close();
+    }
+  }
+
+  test.each<[string, (tab: FreshClient) => Promise<void>, (tab: FreshClient) => Promise<void>]>([
+    [
+      'a login',
+      async (tab) => {
+        await tab.readSession();
+      },
+      (tab) => logIn(tab, X, 'AX', 'RX'),
+    ],
+    ['a login over another session', (tab) => logIn(tab, X, 'AX', 'RX'), (tab) => logIn(tab, Y, 'AY', 'RY')],
+    [
+      'a renewal that rotates the refresh token',
+      (tab) => logIn(tab, X, 'AX', 'RX'),
+      async (tab) => {
+        server.on('POST', REFRESH, json(200, { access: 'AX2', refresh: 'RX2' }));
+        expect(await tab.ApiService.refreshToken()).toBe(true);
+      },
+    ],
+    ['a logout', (tab) => logIn(tab, X, 'AX', 'RX'), (tab) => tab.ApiService.logout()],
+  ])('%s', async (_case, setUp, work) => {
+    const tab = openTab();
+    await setUp(tab);
+    const states = await statesDuring(() => work(tab));
+    expect(new Set(states)).toEqual(new Set([states[0], states[states.length - 1]]));
+    expect(states[0]).not.toBe(states[states.length - 1]);
+  });
+});
+
 describe('a tab that hangs holding the session lock', () => {
   test('a logout elsewhere waits 5 s at most, then clears the session all the same, with one line', async () => {
     const a = openTab();

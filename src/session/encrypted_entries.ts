@@ -56,41 +56,54 @@ export function createEncryptedStore(backend: KeyValueBackend, keeper: KeyKeeper
     return creating;
   }
 
-  return {
-    async read(entry) {
-      const [[, stored]] = await backend.multiGet([CIPHERTEXT_PREFIX + entry]);
-      if (stored === null) return null;
-      const cryptoKey = await existingKey();
-      if (typeof cryptoKey === 'string') throw new UnreadableEntry(cryptoKey);
-      try {
-        return await decrypt(cryptoKey, entry, stored);
-      } catch (error) {
-        // Another tab may have replaced the kept key since this page loaded it: look once more.
+  async function open(entry: ProtectedKey, stored: string): Promise<string> {
+    const cryptoKey = await existingKey();
+    if (typeof cryptoKey === 'string') throw new UnreadableEntry(cryptoKey);
+    try {
+      return await decrypt(cryptoKey, entry, stored);
+    } catch (error) {
+      // Another tab may have replaced the kept key since this page loaded it: look once more.
+      known = null;
+      creating = null;
+      const reloaded = await existingKey();
+      if (typeof reloaded === 'string' || reloaded === cryptoKey) throw error;
+      return decrypt(reloaded, entry, stored);
+    }
+  }
+
+  async function seal(values: readonly (readonly [ProtectedKey, string])[]): Promise<string[]> {
+    // Removals alone need no key.
+    if (values.length === 0) return [];
+    // The key this page holds must still be the kept one: sealed with a key nobody keeps, the
+    // entries would be lost to every other page and to the next start.
+    if (known !== null) {
+      const kept = await keeper.load();
+      if (!isUsableKey(kept)) {
         known = null;
         creating = null;
-        const reloaded = await existingKey();
-        if (typeof reloaded === 'string' || reloaded === cryptoKey) throw error;
-        return decrypt(reloaded, entry, stored);
+        throw new ProtectionLost('The encryption key was removed while the session was held');
       }
+      known = kept;
+    }
+    const cryptoKey = await keyForWriting();
+    return Promise.all(values.map(([entry, value]) => encrypt(cryptoKey, entry, value)));
+  }
+
+  const keyOf = (entry: ProtectedKey) => CIPHERTEXT_PREFIX + entry;
+
+  return {
+    async read(entry) {
+      const [[, stored]] = await backend.multiGet([keyOf(entry)]);
+      return stored === null ? null : open(entry, stored);
     },
     async write(entry, value) {
-      // The key this page holds must still be the kept one: sealed with a key nobody keeps, the
-      // entry would be lost to every other page and to the next start.
-      if (known !== null) {
-        const kept = await keeper.load();
-        if (!isUsableKey(kept)) {
-          known = null;
-          creating = null;
-          throw new ProtectionLost('The encryption key was removed while the session was held');
-        }
-        known = kept;
-      }
-      const cryptoKey = await keyForWriting();
-      await backend.setItem(CIPHERTEXT_PREFIX + entry, await encrypt(cryptoKey, entry, value));
+      const [sealed] = await seal([[entry, value]]);
+      await backend.setItem(keyOf(entry), sealed);
     },
     remove(entry) {
-      return backend.removeItem(CIPHERTEXT_PREFIX + entry);
+      return backend.removeItem(keyOf(entry));
     },
+    sealing: { keyOf, seal, open },
   };
 }
 

@@ -10,6 +10,20 @@ export interface ProtectedStore {
   /** Resolves once the value is persisted. */
   write(key: ProtectedKey, value: string): Promise<void>;
   remove(key: ProtectedKey): Promise<void>;
+  /**
+   * Where the values are sealed into the plain store itself (the web build): how, so that the
+   * session can read and write them there together with the plain entries, in one transaction.
+   */
+  sealing?: Sealing;
+}
+
+export interface Sealing {
+  /** The plain-store key of an entry's sealed value. */
+  keyOf(key: ProtectedKey): string;
+  /** The values sealed, in the order given; rejects with `ProtectionLost` as `write` does. */
+  seal(values: readonly (readonly [ProtectedKey, string])[]): Promise<string[]>;
+  /** The value sealed in `stored`, as `read` gives it. */
+  open(key: ProtectedKey, stored: string): Promise<string>;
 }
 
 /** An entry that exists but can no longer be read, e.g. its key was lost in a reinstall or restore. */

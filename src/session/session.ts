@@ -10,6 +10,7 @@ import {
   loadSession,
   putBackChanges,
   saveEntries,
+  saveEntriesIf,
   storedOf,
   withChanges,
   withRoomMade,
@@ -134,30 +135,51 @@ export function createSessionCore(platform: SessionPlatform): SessionCore {
     return state;
   }
 
-  async function writeChanges(stores: SessionStores, changes: SessionChanges, event: SessionEvent): Promise<void> {
+  /** Runs `save`; once it stored the changes the session shows them, and after a failure it is read again. */
+  async function applied(stores: SessionStores, changes: SessionChanges, event: SessionEvent, save: () => Promise<boolean | null>): Promise<boolean | null> {
+    let saved: boolean | null;
     try {
-      await saveEntries(stores, changes);
+      saved = await save();
     } catch (error) {
       await reload(stores).catch(() => undefined);
       throw error;
     }
-    apply(nextTurn(), event, withChanges(entries, changes));
+    if (saved === true) apply(nextTurn(), event, withChanges(entries, changes));
+    return saved;
+  }
+
+  async function writeChanges(stores: SessionStores, changes: SessionChanges, event: SessionEvent): Promise<void> {
+    await applied(stores, changes, event, async () => {
+      if ((await saveEntriesIf(stores, ANY_GENERATION, null, changes)) !== null) return true;
+      await saveEntries(stores, changes);
+      return true;
+    });
   }
 
   async function commit(stores: SessionStores, taken: string | null, changes: SessionChanges, event: SessionEvent, next?: string): Promise<boolean> {
-    if (next === undefined) {
-      if (isEnding(taken) || (await stores.generation.read()) !== taken) return false;
-    } else if (!(await withRoomMade(stores.plain, () => stores.generation.swap(taken, next)))) {
-      return false;
-    }
+    if (next === undefined && isEnding(taken)) return false;
     const wanted = next ?? taken;
-    try {
-      await writeChanges(stores, changes, event);
-    } catch (error) {
-      // A login that could not be stored leaves the generation it found.
-      if (next !== undefined) await stores.generation.swap(next, taken ?? '').catch(() => false);
-      throw error;
+    // Where the store can, the compare, the generation and the changes are one transaction.
+    const atOnce = await applied(stores, changes, event, () => saveEntriesIf(stores, taken, next ?? null, changes));
+    if (atOnce === false) return false;
+    if (atOnce === null) {
+      if (next === undefined) {
+        if ((await stores.generation.read()) !== taken) return false;
+      } else if (!(await withRoomMade(stores.plain, () => stores.generation.swap(taken, next)))) {
+        return false;
+      }
+      try {
+        await applied(stores, changes, event, async () => {
+          await saveEntries(stores, changes);
+          return true;
+        });
+      } catch (error) {
+        // A login that could not be stored leaves the generation it found.
+        if (next !== undefined) await stores.generation.swap(next, taken ?? '').catch(() => false);
+        throw error;
+      }
     }
+    // An end marked while the changes were written one by one, or just after they were stored.
     const stored = await stores.generation.read();
     if (stored === wanted) return true;
     apply(nextTurn(), { type: 'end marked', generation: stored ?? '' });

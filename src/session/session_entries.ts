@@ -5,7 +5,7 @@
 import { debugLog, errorText } from '../platform/debug_log';
 import type { KeyValueBackend } from '../platform/key_value_backend';
 import { PROTECTED_KEYS, UnreadableEntry, type ProtectedKey, type ProtectedStore } from './protected_entries';
-import { GENERATION_KEY, type GenerationKeeper } from './session_generation';
+import { GENERATION_KEY, type ANY_GENERATION, type GenerationKeeper, type PlainWrite } from './session_generation';
 import type { Profile, StoredSession, Tokens } from './session_state';
 
 export const SESSION_KEYS = ['access_token', 'token', 'refresh_token', 'userName', 'whatsapp', 'napurpose', 'napurpose_display'] as const;
@@ -34,14 +34,10 @@ function isProtected(key: string): key is ProtectedKey {
   return (PROTECTED_KEYS as readonly string[]).includes(key);
 }
 
-function isSessionKey(key: string): key is SessionKey {
-  return (SESSION_KEYS as readonly string[]).includes(key);
-}
-
 /** An entry whose key was lost counts as absent; it is removed so that it is not tried again. */
-async function readProtected(secure: ProtectedStore, key: ProtectedKey): Promise<string | null> {
+async function readProtected(secure: ProtectedStore, key: ProtectedKey, read: () => Promise<string | null>): Promise<string | null> {
   try {
-    return await secure.read(key);
+    return await read();
   } catch (error) {
     if (!(error instanceof UnreadableEntry)) throw error;
     await secure.remove(key);
@@ -55,16 +51,27 @@ export async function loadEntries(stores: EntryStores): Promise<SessionEntries> 
   return (await loadSession(stores)).entries;
 }
 
-/** Every session entry and the generation, as persisted now. */
+/**
+ * Every session entry and the generation, as persisted now. Where the tokens are sealed into the
+ * plain store, everything is read in one reading, so that another page's write is seen whole or not at all.
+ */
 export async function loadSession({ plain, secure }: EntryStores): Promise<{ entries: SessionEntries; generation: string | null }> {
-  const [plainEntries, protectedValues] = await Promise.all([
-    plain.multiGet([...SESSION_KEYS, GENERATION_KEY]),
-    Promise.all(PROTECTED_KEYS.map((key) => readProtected(secure, key))),
-  ]);
-  const generation = plainEntries.find(([key]) => key === GENERATION_KEY)?.[1] ?? null;
+  const { sealing } = secure;
+  const sealedKeys = sealing === undefined ? [] : PROTECTED_KEYS.map((key) => sealing.keyOf(key));
+  const plainEntries = await plain.multiGet([...SESSION_KEYS, GENERATION_KEY, ...sealedKeys]);
+  const found = new Map(plainEntries);
+  const protectedValues = await Promise.all(
+    PROTECTED_KEYS.map((key) => {
+      if (sealing === undefined) return readProtected(secure, key, () => secure.read(key));
+      const stored = found.get(sealing.keyOf(key)) ?? null;
+      return stored === null ? null : readProtected(secure, key, () => sealing.open(key, stored));
+    }),
+  );
+  const generation = found.get(GENERATION_KEY) ?? null;
   const entries: SessionEntries = {};
-  for (const [key, value] of plainEntries) {
-    if (value !== null && isSessionKey(key)) entries[key] = value;
+  for (const key of SESSION_KEYS) {
+    const value = found.get(key) ?? null;
+    if (value !== null) entries[key] = value;
   }
   PROTECTED_KEYS.forEach((key, index) => {
     const value = protectedValues[index];
@@ -110,6 +117,32 @@ export async function withRoomMade<T>(plain: KeyValueBackend, write: () => Promi
     await plain.removeItem(SAVED_DOCUMENTS_KEY);
     return write();
   }
+}
+
+/**
+ * Where the store can (the web build's database): stores the changes, the tokens sealed first, and
+ * unless null `next` as the generation, in one transaction, if the stored generation is `expected`
+ * then; gives whether it did. A store that meets a full store makes room as `saveEntries` does.
+ * Gives null, having written nothing, where the entries are written one by one instead.
+ */
+export async function saveEntriesIf(
+  { plain, secure, generation }: SessionStores,
+  expected: string | null | typeof ANY_GENERATION,
+  next: string | null,
+  changes: SessionChanges,
+): Promise<boolean | null> {
+  const { sealing } = secure;
+  const { writeIf } = generation;
+  if (sealing === undefined || writeIf === undefined) return null;
+  const listed = Object.entries(changes) as [SessionKey, string | null][];
+  const toSeal = listed.flatMap(([key, value]) => (isProtected(key) && value !== null ? [[key, value] as const] : []));
+  const sealed = await sealing.seal(toSeal);
+  const writes = listed.flatMap(([key, value]): PlainWrite[] => {
+    if (!isProtected(key)) return [[key, value]];
+    // The plain entry an earlier installation left under a token's key goes with it.
+    return [[sealing.keyOf(key), value === null ? null : sealed[toSeal.findIndex(([sealedKey]) => sealedKey === key)]], [key, null]];
+  });
+  return withRoomMade(plain, () => writeIf(expected, next, writes));
 }
 
 /** The entries after the changes. */

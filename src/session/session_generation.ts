@@ -19,7 +19,16 @@ export interface GenerationKeeper {
    * come between; resolves with whether it did.
    */
   swap(expected: string | null | typeof ANY_GENERATION, next: string): Promise<boolean>;
+  /**
+   * Where the store can (the web build's database): writes the plain entries (null removes one)
+   * and, unless null, `next` as the generation, if the stored generation is `expected`, all in
+   * one transaction, so that no page's reading or write comes between; resolves with whether it did.
+   */
+  writeIf?(expected: string | null | typeof ANY_GENERATION, next: string | null, writes: readonly PlainWrite[]): Promise<boolean>;
 }
+
+/** A plain-store entry to write, or with null to remove. */
+export type PlainWrite = readonly [key: string, value: string | null];
 
 /** A generation no page has made before. */
 export function newGeneration(): string {

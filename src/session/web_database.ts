@@ -153,18 +153,27 @@ export async function openWebDatabase(factory: () => IDBFactory | undefined): Pr
     removeItem: (key) => transaction<void>(database, ENTRIES, 'readwrite', (store) => void store.delete(key)),
   };
 
+  const writeIf: NonNullable<GenerationKeeper['writeIf']> = (expected, next, writes) =>
+    transaction<boolean>(database, ENTRIES, 'readwrite', (store, done) => {
+      const reading = store.get(GENERATION_KEY);
+      reading.onsuccess = () => {
+        const stored: unknown = reading.result;
+        const matches = expected === ANY_GENERATION || (typeof stored === 'string' ? stored : null) === expected;
+        if (matches) {
+          if (next !== null) store.put(next, GENERATION_KEY);
+          for (const [key, value] of writes) {
+            if (value === null) store.delete(key);
+            else store.put(value, key);
+          }
+        }
+        done(matches);
+      };
+    });
+
   const generation: GenerationKeeper = {
     read: async () => (await entries.multiGet([GENERATION_KEY]))[0][1],
-    swap: (expected, next) =>
-      transaction<boolean>(database, ENTRIES, 'readwrite', (store, done) => {
-        const reading = store.get(GENERATION_KEY);
-        reading.onsuccess = () => {
-          const stored: unknown = reading.result;
-          const matches = expected === ANY_GENERATION || (typeof stored === 'string' ? stored : null) === expected;
-          if (matches) store.put(next, GENERATION_KEY);
-          done(matches);
-        };
-      }),
+    swap: (expected, next) => writeIf(expected, next, []),
+    writeIf,
   };
 
   return { keeper, entries, generation };
