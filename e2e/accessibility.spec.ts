@@ -4,7 +4,7 @@ import { createRequire } from 'node:module';
 
 import type { Page } from '@playwright/test';
 
-import { ACCOUNT_API, loginFromHome, openLoginFromHome, submitLogin, type Credentials } from './customer_steps';
+import { ACCOUNT_API, documentsScroller, loginFromHome, openLoginFromHome, submitLogin, type Credentials } from './customer_steps';
 import { expect, test } from './fixtures';
 
 const axePath = createRequire(__filename).resolve('axe-core/axe.min.js');
@@ -173,7 +173,7 @@ for (const [windowName, viewport] of WINDOWS) {
 
 test('the documents list can be scrolled from the keyboard', async ({ page, control }) => {
   await loginFromHome(page, await control.customer());
-  const list = page.getByRole('list', { name: 'Documents' });
+  const list = documentsScroller(page);
   await expect(list).toBeVisible();
   await list.focus();
   await expect(list).toBeFocused();

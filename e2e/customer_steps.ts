@@ -1,7 +1,8 @@
 // Steps of the customer area as a user takes them, shared by the customer-area and session tests.
-import type { Page, Route } from '@playwright/test';
+import type { Locator, Page, Route } from '@playwright/test';
 
 import { expect, type Control } from './fixtures';
+import { textsOutside, wordsSplit } from './narrow_text';
 
 export const ACCOUNT_API = {
   login: '/api/accounts/login/',
@@ -79,7 +80,7 @@ export async function loginFromHome(page: Page, credentials: Credentials): Promi
  * each window; the list is scrolled back to its top at the end.
  */
 export async function walkDocumentList(page: Page, visit: () => Promise<void>): Promise<void> {
-  const list = page.getByRole('list', { name: 'Documents' });
+  const list = documentsScroller(page);
   for (;;) {
     await visit();
     const { scrollTop, clientHeight, scrollHeight } = await list.evaluate((node) => ({
@@ -92,6 +93,11 @@ export async function walkDocumentList(page: Page, visit: () => Promise<void>): 
     await expect.poll(() => list.evaluate((node) => node.scrollTop)).toBeGreaterThan(scrollTop);
   }
   await list.evaluate((node) => (node.scrollTop = 0));
+}
+
+/** What scrolls on the documents screen, in any language: the overview, then the list of the rows. */
+export function documentsScroller(page: Page): Locator {
+  return page.getByTestId('doc-list');
 }
 
 /** The names of the rows mounted now (two seeded items have no name and show "-"). */
@@ -135,4 +141,19 @@ export async function expectLoggedOutHome(page: Page): Promise<void> {
   await expect(page.getByRole('button', { name: 'Login to My Account', exact: true })).toBeVisible();
   await expect(page.getByRole('button', { name: 'Manage Documents', exact: true })).toHaveCount(0);
   await expect(page.getByRole('button', { name: 'Logout', exact: true })).toHaveCount(0);
+}
+
+/**
+ * Every "Ask about this document" action of the list, a window at a time, shows its label whole:
+ * inside its card and the window, wrapped by words.
+ */
+export async function expectAskLabelsWhole(page: Page, label: string): Promise<void> {
+  const labels = `role=button[name="${label}"] >> text="${label}"`;
+  let seen = 0;
+  await walkDocumentList(page, async () => {
+    await expect(page.getByTestId('doc-name').first()).toBeVisible();
+    seen += await page.locator(labels).count();
+    expect({ split: await wordsSplit(page, labels), cut: await textsOutside(page, labels, '[data-testid="doc-row"]') }).toEqual({ split: [], cut: [] });
+  });
+  expect(seen).toBeGreaterThan(0);
 }

@@ -2,7 +2,7 @@
 // ones, a search by name (also in Devanagari), and names that wrap by words on a narrow window.
 import type { Page } from '@playwright/test';
 
-import { ACCOUNT_API, expectDocumentsShown, loginFromHome, openLoginFromHome, SEEDED_ROW_COUNT, submitLogin, walkDocumentList } from './customer_steps';
+import { ACCOUNT_API, documentsScroller, expectAskLabelsWhole, expectDocumentsShown, loginFromHome, openLoginFromHome, SEEDED_ROW_COUNT, submitLogin, walkDocumentList } from './customer_steps';
 import { expect, test } from './fixtures';
 import { wordsSplit } from './narrow_text';
 
@@ -107,6 +107,72 @@ test('the search explains itself: a clear button and Escape empty it, the incomp
   await expect(page.getByTestId('doc-row')).toHaveCount(SEEDED_ROW_COUNT);
 });
 
+test('a screen reader counts only the rows as items of the list, each with its level and group; the overview scrolls with them outside it', async ({
+  page,
+  control,
+}) => {
+  const documents = [
+    { name: 'Sale Deed', status: 1 },
+    { name: 'Forest NOC', status: 1, variations: [{ name: 'Forest Map', status: 0 }] },
+  ];
+  await control.override({ path: ACCOUNT_API.nadocs, body: JSON.stringify(documents) });
+  await openLoginFromHome(page);
+  await submitLogin(page, await control.customer());
+  const list = page.getByRole('list', { name: 'Documents' });
+  await expect(list).toMatchAriaSnapshot(`
+    - list "Documents":
+      - /children: equal
+      - listitem:
+        - text: Sale Deed Complete , level 1
+      - listitem:
+        - button "Forest NOC GROUP , level 1" [expanded]
+        - button "Ask about this document"
+      - listitem:
+        - text: Forest Map Incomplete , level 2, in Forest NOC
+        - button "Ask about this document"
+  `);
+  await expect(page.getByRole('listitem')).toHaveCount(3);
+  const scroller = page.getByRole('region', { name: 'Documents' });
+  for (const part of [page.getByRole('searchbox', { name: 'Search documents' }), page.getByRole('tablist'), page.getByRole('progressbar')]) {
+    await expect(scroller.locator(part)).toBeVisible();
+    await expect(list.locator(part)).toHaveCount(0);
+  }
+  // What an empty list shows is no item of it either.
+  await search(page).fill('Nothing by this name');
+  await expect(page.getByText('No documents match "Nothing by this name".', { exact: true })).toBeVisible();
+  await expect(page.getByRole('listitem')).toHaveCount(0);
+  await expect(list.getByText(/^No documents match/)).toHaveCount(0);
+});
+
+test('of 400 documents only the rows near the view are mounted, all of them items of the list; End reaches the last, Home the overview', async ({
+  page,
+  control,
+}) => {
+  const documents = Array.from({ length: 400 }, (_, i) => ({ name: `Record ${i + 1}`, status: i % 2 }));
+  await control.override({ path: ACCOUNT_API.nadocs, body: JSON.stringify(documents) });
+  await openLoginFromHome(page);
+  await submitLogin(page, await control.customer());
+  await expect(names(page).first()).toHaveText('Record 1');
+  const scroller = documentsScroller(page);
+  const list = page.getByRole('list', { name: 'Documents' });
+  const last = names(page).filter({ hasText: /^Record 400$/ });
+  await scroller.focus();
+  // Each End goes to the end of the rows laid out so far, and the list lays out the next ones.
+  await expect(async () => {
+    await scroller.press('End');
+    await expect(last).toBeInViewport({ timeout: 500 });
+  }).toPass({ timeout: 50_000, intervals: [0] });
+  expect(await names(page).count()).toBeLessThan(100);
+  // The list holds as many items as rows are mounted, and they are all rows.
+  await expect(async () => {
+    const rows = await page.getByTestId('doc-row').count();
+    await expect(list.getByRole('listitem')).toHaveCount(rows, { timeout: 500 });
+  }).toPass();
+  await scroller.press('Home');
+  await expect(search(page)).toBeInViewport();
+  await expect(names(page).first()).toHaveText('Record 1');
+});
+
 test('a group collapses to its own counts and expands again; each row tells its level', async ({ page, control }) => {
   await loginFromHome(page, await control.customer());
   await expect(page.getByTestId('doc-row').filter({ hasText: 'Entry 188' })).toHaveAttribute('aria-level', '4');
@@ -147,6 +213,11 @@ test.describe('at 180 CSS px wide (200 % zoom on a phone)', () => {
       expect(rows.filter((row) => !row.markerBelow)).toEqual([]);
     });
     await expectDocumentsShown(page);
+  });
+
+  test('"Ask about this document" wraps by words inside its card, never cut', async ({ page, control }) => {
+    await loginFromHome(page, await control.customer());
+    await expectAskLabelsWhole(page, 'Ask about this document');
   });
 
   test('a 10,000-character name still wraps inside its card with its marker visible', async ({ page, control }) => {

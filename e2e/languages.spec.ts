@@ -6,7 +6,7 @@ import { createRequire } from 'node:module';
 
 import type { Page } from '@playwright/test';
 
-import { CUSTOMER_NAME } from './customer_steps';
+import { CUSTOMER_NAME, expectAskLabelsWhole } from './customer_steps';
 import { expect, test } from './fixtures';
 import { OWN_TEXT, wordsSplit } from './narrow_text';
 
@@ -44,6 +44,7 @@ const LANGUAGES = [
     password: 'पासवर्ड',
     submit: 'लॉग इन करा',
     back: 'मुख्यपृष्ठावर परत',
+    ask: 'या कागदपत्राबद्दल विचारा',
     progress: /^\d+ पैकी \d+ कागदपत्र/,
   },
   {
@@ -58,6 +59,7 @@ const LANGUAGES = [
     password: 'पासवर्ड',
     submit: 'लॉग इन करें',
     back: 'मुख्य पृष्ठ पर वापस',
+    ask: 'इस दस्तावेज़ के बारे में पूछें',
     progress: /^\d+ में से \d+ दस्तावेज़/,
   },
 ] as const;
@@ -103,6 +105,7 @@ for (const language of LANGUAGES) {
         for (const [text, lang] of names) expect([text, lang]).toEqual([text, /[\u0900-\u097F]/.test(text ?? '') ? 'mr' : null]);
         expect(await wordsSplit(page, OWN_TEXT)).toEqual([]);
         expect(await findings(page)).toEqual([]);
+        await expectAskLabelsWhole(page, language.ask);
       });
     }
 

@@ -79,3 +79,24 @@ export async function textsCut(page: Page): Promise<string[]> {
     return cut;
   });
 }
+
+/**
+ * Texts of `selector` drawn only in part: clipped inside their own box, or reaching past either
+ * edge of their closest `container` ancestor or of the window.
+ */
+export async function textsOutside(page: Page, selector: string, container: string): Promise<string[]> {
+  return page.locator(selector).evaluateAll(
+    (elements, around) =>
+      elements.flatMap((element) => {
+        const text = element.textContent ?? '';
+        const box = element.getBoundingClientRect();
+        const outer = element.closest(around)?.getBoundingClientRect() ?? new DOMRect(0, 0, innerWidth, innerHeight);
+        const left = Math.max(0, outer.left);
+        const right = Math.min(innerWidth, outer.right);
+        if (element.scrollWidth > element.clientWidth + 1) return [`"${text}" clipped`];
+        if (box.left < left - 1 || box.right > right + 1) return [`"${text}" past its edge (${Math.round(box.left)}–${Math.round(box.right)} in ${Math.round(left)}–${Math.round(right)})`];
+        return [];
+      }),
+    container,
+  );
+}

@@ -3,7 +3,7 @@
 // window every screen keeps to a centred column of at most 600 px; a phone's layout is as before.
 import type { Locator, Page } from '@playwright/test';
 
-import { ACCOUNT_API, failBackend, loginFromHome, openLoginFromHome, submitLogin } from './customer_steps';
+import { ACCOUNT_API, documentsScroller, failBackend, loginFromHome, openLoginFromHome, submitLogin } from './customer_steps';
 import { expect, test } from './fixtures';
 
 type Box = { x: number; y: number; width: number; height: number };
@@ -63,7 +63,7 @@ test.describe('at 180 × 400 CSS px', () => {
     await expect(search).toBeInViewport();
     await expect
       .poll(async () => {
-        const list = (await page.getByRole('list', { name: 'Documents' }).boundingBox())!;
+        const list = (await documentsScroller(page).boundingBox())!;
         return page.getByTestId('doc-row').evaluateAll(
           (rows, box) =>
             rows

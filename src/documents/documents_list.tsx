@@ -15,6 +15,7 @@ import {
   View,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
+  type ScrollViewProps,
 } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
@@ -34,6 +35,7 @@ import { namesFromTop, NONE_COLLAPSED, toggled, type GroupCounts } from './docum
 import type { DocumentRow } from './document_index';
 import { matchesText, nothingShownText, progressText, showAllMatchesText } from './document_views';
 import { ListTop, ProgressSummary, ReceivedLine, SearchField, ViewChoiceTabs } from './documents_overview';
+import { OverviewScrollView } from './overview_scroll_view';
 import { useDocumentView } from './use_document_view';
 
 const LIST_TOP_PADDING = 8;
@@ -184,7 +186,16 @@ const DocumentCard = memo(function DocumentCard({ row, stacked, collapsed, count
   );
   const ask =
     onAsk === null ? null : (
-      <PlainButton look="text" color={ASK_COLOR} label={t`Ask about this document`} onPress={() => onAsk(row)} style={styles.ask} labelStyle={styles.askLabel} />
+      <PlainButton
+        look="text"
+        color={ASK_COLOR}
+        label={t`Ask about this document`}
+        onPress={() => onAsk(row)}
+        // On a narrow window the label takes two lines rather than running past the card's edge.
+        wrap
+        style={styles.ask}
+        labelStyle={styles.askLabel}
+      />
     );
   const cardStyle = [styles.card, stacked ? styles.stackedCard : null];
   return isVariation ? (
@@ -354,12 +365,44 @@ export const DocumentList = memo(function DocumentList({
     [pulled, onPull],
   );
 
+  // An element, not a component: the search field keeps its focus across keystrokes.
+  const overview = (
+    <ListTop narrow={narrow} onLayout={(event) => (overviewY.current = event.nativeEvent.layout.y)}>
+      <ReceivedLine receivedAt={receivedAt} saved={saved} />
+      {progress === null ? null : (
+        <>
+          {completedSince === null ? null : <Text style={styles.completedSince}>{completedSince}</Text>}
+          <ProgressSummary complete={view.complete} total={view.total} text={progress} />
+          <ShareListButton sharing={sharing} onShare={onShare} />
+          <ViewChoiceTabs
+            incompleteOnly={incompleteOnly}
+            incompleteCount={view.total - view.complete}
+            onChange={setIncompleteOnly}
+          />
+          <View onLayout={(event) => (searchY.current = event.nativeEvent.layout.y)}>
+            <SearchField value={query} onChange={setQuery} onFocus={searchFocused} />
+          </View>
+          <Announcement text={matches === null ? null : matchesText(i18n, matches.shown, incompleteOnly)} />
+        </>
+      )}
+    </ListTop>
+  );
+  const listLabel = t`Documents`;
+  const after = view.rows.length === 0 ? empty : null;
+  const renderScroll = (props: ScrollViewProps) => (
+    <OverviewScrollView
+      {...props}
+      overview={overview}
+      after={after}
+      listLabel={listLabel}
+      onContentScroll={onScrolledChange === undefined ? undefined : onScroll}
+    />
+  );
+
   return (
     <FlatList
       ref={list}
       testID="doc-list"
-      role="list"
-      accessibilityLabel={t`Documents`}
       // A scrolling list must be reachable from the keyboard to be scrolled with it.
       focusable
       data={view.rows}
@@ -367,34 +410,12 @@ export const DocumentList = memo(function DocumentList({
       renderItem={renderItem}
       CellRendererComponent={MeasuredCell}
       contentContainerStyle={styles.listContent}
-      // An element, not a component: the search field keeps its focus across keystrokes.
-      ListHeaderComponent={
-        <ListTop narrow={narrow} onLayout={(event) => (overviewY.current = event.nativeEvent.layout.y)}>
-          <ReceivedLine receivedAt={receivedAt} saved={saved} />
-          {progress === null ? null : (
-            <>
-              {completedSince === null ? null : <Text style={styles.completedSince}>{completedSince}</Text>}
-              <ProgressSummary complete={view.complete} total={view.total} text={progress} />
-              <ShareListButton sharing={sharing} onShare={onShare} />
-              <ViewChoiceTabs
-                incompleteOnly={incompleteOnly}
-                incompleteCount={view.total - view.complete}
-                onChange={setIncompleteOnly}
-              />
-              <View onLayout={(event) => (searchY.current = event.nativeEvent.layout.y)}>
-                <SearchField value={query} onChange={setQuery} onFocus={searchFocused} />
-              </View>
-              <Announcement text={matches === null ? null : matchesText(i18n, matches.shown, incompleteOnly)} />
-            </>
-          )}
-        </ListTop>
-      }
-      ListEmptyComponent={empty}
+      // The overview above the rows, and what an empty list shows, both outside the rows' list.
+      renderScrollComponent={renderScroll}
       // A few screens' worth of rows around the visible ones (the default is 21): a keystroke that
       // changes the rows mounts only those, not hundreds of cards off screen.
       windowSize={5}
       refreshControl={refreshControl}
-      onScroll={onScrolledChange === undefined ? undefined : onScroll}
       scrollEventThrottle={100}
     />
   );
@@ -437,7 +458,7 @@ const styles = StyleSheet.create({
   marker: { flex: 2, alignItems: 'flex-end' },
   // Narrow windows: the marker on a line of its own under the name, and less room given to edges.
   stackedCard: { marginHorizontal: 8, paddingRight: 8 },
-  ask: { alignSelf: 'flex-end', marginTop: 4 },
+  ask: { alignSelf: 'flex-end', maxWidth: '100%', marginTop: 4 },
   share: { alignSelf: 'flex-end', marginTop: 8, borderColor: Colors.blue700 },
   // The library's compact text button.
   askLabel: { marginHorizontal: 8 },

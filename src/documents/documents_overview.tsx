@@ -21,10 +21,7 @@ import { languageFont } from '../ui/script_font';
 import { useReceivedLine } from './received_line';
 
 
-/**
- * What comes above the rows inside the scrolling list, so that on a short window it scrolls away
- * with them. It is one item of the list: a list may hold only items.
- */
+/** What comes above the rows, scrolling with them so that on a short window it scrolls away. */
 export function ListTop({
   narrow,
   children,
@@ -35,7 +32,7 @@ export function ListTop({
   onLayout?: (event: LayoutChangeEvent) => void;
 }) {
   return (
-    <View role="listitem" testID="documents-overview" style={narrow ? styles.narrowTop : styles.top} onLayout={onLayout}>
+    <View testID="documents-overview" style={narrow ? styles.narrowTop : styles.top} onLayout={onLayout}>
       {children}
     </View>
   );

@@ -150,6 +150,23 @@ describe('document entries', () => {
     }
   });
 
+  test('the rows are the only items of the documents list; the overview scrolls with them outside it', async () => {
+    await openDocuments([
+      { name: 'Sale deed', status: 1 },
+      { name: 'Forest NOC', variations: [{ name: 'Forest Map', status: 0 }] },
+    ]);
+    const list = screen.getByTestId('doc-rows');
+    expect(list.props).toMatchObject({ role: 'list', 'aria-label': 'Documents' });
+    const items = within(list).UNSAFE_queryAllByProps({ role: 'listitem' }).filter((item) => typeof item.type === 'string');
+    expect(items).toEqual(screen.getAllByTestId('doc-row'));
+    expect(items.map((item) => item.props['aria-level'])).toEqual([1, 1, 2]);
+    const scroller = screen.getByTestId('doc-list');
+    for (const part of [await screen.findByRole('progressbar'), screen.getByLabelText('Documents shown'), screen.getByLabelText('Search documents')]) {
+      expect(scroller).toContainElement(part);
+      expect(list).not.toContainElement(part);
+    }
+  });
+
   test('only the rows that come into view are built: 1,000 items mount far fewer rows', async () => {
     const items = Array.from({ length: 1000 }, (_, index) => ({ name: `Document ${index}`, status: index % 2 }));
     await openDocuments(items);
@@ -164,6 +181,7 @@ describe('document entries', () => {
     await openDocuments([]);
     expect(screen.queryAllByTestId('doc-row')).toHaveLength(0);
     expect(within(screen.getByTestId('doc-list')).getByText('No documents yet.')).toBeTruthy();
+    expect(within(screen.getByTestId('doc-rows')).queryByText('No documents yet.')).toBeNull();
     fetchNadocs.mockResolvedValueOnce(ok([{ name: 'Sale deed', status: 1 }]));
     refresh();
     expect(await screen.findByText('Sale deed')).toBeTruthy();
