@@ -91,10 +91,7 @@ async function measureOnce(browser, origin, customer, step, visit) {
     } catch (error) {
       // Say what the page showed when a step failed, e.g. "Invalid credentials".
       const shown = await page.locator('body').ariaSnapshot({ timeout: 10_000 }).catch(() => '(nothing readable)');
-      const message = error instanceof Error ? error.message : String(error);
-      // A step's time limit names the visit already.
-      const what = error?.name === 'TimeLimitExceeded' ? message : `${visit}: ${message}`;
-      throw new Error(`${what}\nThe page showed:\n${shown}`, { cause: error });
+      throw new Error(`${error instanceof Error ? error.message : error}\nThe page showed:\n${shown}`, { cause: error });
     }
   } finally {
     await context.close();

@@ -25,13 +25,17 @@ export async function withinLimit(ms, what, work) {
 /**
  * The `step` given to a module: `step(what, work, ms)` runs `work` within `ms` (two minutes unless
  * told) and keeps `what` as the step the module is at, for the message of a module that overruns.
+ * A step that fails says which it was.
  */
 export function stepTracker(defaultMs = 120_000) {
   const tracker = {
     current: '(before its first step)',
     step(what, work, ms = defaultMs) {
       tracker.current = what;
-      return withinLimit(ms, what, work);
+      return withinLimit(ms, what, work).catch((error) => {
+        if (error instanceof TimeLimitExceeded) throw error;
+        throw new Error(`${what}: ${error instanceof Error ? error.message : error}`, { cause: error });
+      });
     },
   };
   return tracker;
