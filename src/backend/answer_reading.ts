@@ -184,19 +184,21 @@ const NO_MEMBERS: JsonObject = Object.freeze({});
  */
 export function readDocumentEntries(items: readonly unknown[]): readonly DocumentEntry[] {
   const top: DocumentEntry[] = new Array(items.length);
-  // Pairs of an answer's list and the entries it is read into.
-  const pending: [readonly unknown[], DocumentEntry[]][] = [[items, top]];
-  for (let next = pending.pop(); next !== undefined; next = pending.pop()) {
-    const [raw, into] = next;
+  // The lists of the answer still to read, and beside each the entries it is read into.
+  const lists: (readonly unknown[])[] = [items];
+  const intos: DocumentEntry[][] = [top];
+  for (let raw = lists.pop(), into = intos.pop(); raw !== undefined && into !== undefined; raw = lists.pop(), into = intos.pop()) {
     for (let at = 0; at < raw.length; at += 1) {
       const item = raw[at];
       const record = isObject(item) ? item : NO_MEMBERS;
-      const { name, variations: inner } = record;
+      const name = record.name;
+      const inner = record.variations;
       let variations = NO_VARIATIONS;
       let marker: DocumentMarker;
       if (Array.isArray(inner) && inner.length > 0) {
         const read: DocumentEntry[] = new Array(inner.length);
-        pending.push([inner, read]);
+        lists.push(inner);
+        intos.push(read);
         variations = read;
         marker = 'GROUP';
       } else {
