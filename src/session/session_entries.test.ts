@@ -2,7 +2,8 @@ import { freshClient } from '../../test/fresh_client';
 import { MemoryBackend, MemoryKeyKeeper, MemorySecureStore } from '../../test/memory_stores';
 import { setDebugLogSink } from '../platform/debug_log';
 import { CIPHERTEXT_PREFIX, createEncryptedStore } from './encrypted_entries';
-import { loadEntries, saveEntries } from './session_entries';
+import { loadEntries, saveEntries, saveEntriesIf } from './session_entries';
+import { ANY_GENERATION, GENERATION_KEY, pageGenerationKeeper, type GenerationKeeper } from './session_generation';
 
 const mockSecureStore = new MemorySecureStore();
 jest.mock('expo-secure-store', () => mockSecureStore.module());
@@ -199,6 +200,46 @@ describe('a full store', () => {
     expect(await loadEntries(stores)).toMatchObject({ access_token: 'A2-longer-than-before', token: 'A2-longer-than-before', refresh_token: 'R1' });
     expect(backend.entries.has(CIPHERTEXT_PREFIX + 'access_token')).toBe(true);
     expect(lines).toEqual(['Session store full, the saved documents list is removed to make room: QuotaExceededError: The quota has been exceeded.']);
+  });
+
+  /** The web database's one transaction, over the memory store: all of it, or nothing where it does not fit. */
+  function oneTransaction(store: MemoryBackend): GenerationKeeper {
+    return {
+      ...pageGenerationKeeper(store),
+      async writeIf(expected, next, writes) {
+        if (expected !== ANY_GENERATION && (store.entries.get(GENERATION_KEY) ?? null) !== expected) return false;
+        const after = new Map(store.entries);
+        if (next !== null) after.set(GENERATION_KEY, next);
+        for (const [key, value] of writes) {
+          if (value === null) after.delete(key);
+          else after.set(key, value);
+        }
+        if ([...after].reduce((sum, [key, value]) => sum + key.length + value.length, 0) > store.capacity) {
+          throw Object.assign(new Error('The quota has been exceeded.'), { name: 'QuotaExceededError' });
+        }
+        store.entries.clear();
+        after.forEach((value, key) => store.entries.set(key, value));
+        return true;
+      },
+    };
+  }
+
+  test('written in one transaction, a login gives up the saved list and is stored whole; one that still does not fit stores nothing', async () => {
+    const stores = { plain: backend, secure: createEncryptedStore(backend, new MemoryKeyKeeper()), generation: oneTransaction(backend) };
+    const list = JSON.stringify({ whatsapp: '+9198', receivedAt: 1, documents: ['x'.repeat(200)] });
+    backend.entries.set('saved_nadocs', list);
+    backend.capacity = 'saved_nadocs'.length + list.length + 100;
+    const login = { access_token: 'A1', token: 'A1', refresh_token: 'R1', userName: 'Asha', whatsapp: '+9198' };
+    expect(await saveEntriesIf(stores, null, 'g1', login)).toBe(true);
+    expect(backend.entries.has('saved_nadocs')).toBe(false);
+    expect(await loadEntries(stores)).toEqual(login);
+    expect(backend.entries.get(GENERATION_KEY)).toBe('g1');
+
+    const before = new Map(backend.entries);
+    await expect(saveEntriesIf(stores, 'g1', 'g2', { ...login, userName: 'x'.repeat(1000) })).rejects.toMatchObject({ name: 'QuotaExceededError' });
+    expect(backend.entries).toEqual(before);
+    expect(await saveEntriesIf(stores, 'g0', 'g2', { userName: 'Ravi' })).toBe(false);
+    expect(backend.entries).toEqual(before);
   });
 
   test('a write that still does not fit after giving up the list fails', async () => {
