@@ -48,6 +48,29 @@ test.describe('home screen', () => {
     expect(paths).not.toContain(API.verifyToken);
   });
 
+  test('draws each served image from the page\'s own request, even when the page finished loading first', async ({ page }) => {
+    // The image addresses arrive only once the page's load event is over, as on a slow phone
+    // link: the browser then asks again for an answer without caching headers unless the app
+    // draws the very image the page's script loaded.
+    let pageLoaded!: () => void;
+    const loaded = new Promise<void>((resolve) => (pageLoaded = resolve));
+    for (const path of [API.logo, API.banner]) {
+      await page.route(`**${path}`, async (route) => {
+        await loaded;
+        await route.continue();
+      });
+    }
+    const asked: string[] = [];
+    page.on('request', (request) => asked.push(new URL(request.url()).pathname));
+    await page.goto('/', { waitUntil: 'load' });
+    pageLoaded();
+
+    await expectImageLoaded(page, SERVED_LOGO);
+    await expectImageLoaded(page, SERVED_BANNER);
+    await expect(page.getByRole('img', { name: 'KORVANE logo', exact: true })).toBeVisible();
+    expect(asked.filter((path) => path.startsWith('/media/')).sort()).toEqual(['/media/banner.png', '/media/logo.png']);
+  });
+
   test('keeps the progress indicator while the rate list is unanswered, the rest usable', async ({ page, control }) => {
     await control.override({ path: API.narates, hang: true });
     await page.goto('/');

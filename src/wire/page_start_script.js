@@ -2,7 +2,7 @@
 // before the app's script has arrived (page_started_requests.ts describes how the HTTP client
 // takes each answer over). The web build carries this file, minified, inside a script element
 // whose data-settings attribute holds what it needs (`pageStartSettings`): the name of the
-// registry of requests asked early, the service's address, the paths, which of them name images,
+// registry of requests asked early and of the images, the service's address, the paths, which of them name images,
 // and the loopback hosts. It may use nothing else from outside itself. Each answer is read whole
 // and kept with the request (`arrived`), so that the app uses it however late it runs. The images
 // named by the logo and banner answers are asked for as soon as they are known, when the app
@@ -11,7 +11,7 @@
 (function startHomeRequests(settings) {
   const started = (window[settings.registry] = window[settings.registry] || {});
   const images = [];
-  window[`${settings.registry}Images`] = images;
+  window[settings.imageRegistry] = images;
   for (const path of settings.paths) {
     const url = settings.base + path;
     const controller = new AbortController();

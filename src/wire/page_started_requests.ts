@@ -4,6 +4,8 @@
 // asked early (asked_early.ts) under its address, where the HTTP client takes it over instead of
 // asking again. The page sends exactly what the client would: the same method, no header of its
 // own, `credentials: 'omit'`, the browser's own redirect following; it reads each answer whole.
+import { EARLY_IMAGES_GLOBAL } from '../platform/early_images';
+
 import { ASKED_EARLY_REGISTRY } from './asked_early';
 
 /** The paths of home's public requests. */
@@ -23,6 +25,7 @@ export interface PageAnswer {
 /** What the page's script (page_start_script.js) is given: home's requests to the service at `baseUrl`. */
 export interface PageStartSettings {
   registry: string;
+  imageRegistry: string;
   base: string;
   paths: string[];
   imagePaths: string[];
@@ -32,6 +35,7 @@ export interface PageStartSettings {
 export function pageStartSettings(baseUrl: string, loopbackHosts: readonly string[]): PageStartSettings {
   return {
     registry: ASKED_EARLY_REGISTRY,
+    imageRegistry: EARLY_IMAGES_GLOBAL,
     base: baseUrl,
     paths: Object.values(HOME_PATHS),
     imagePaths: [HOME_PATHS.logo, HOME_PATHS.banner],
