@@ -48,22 +48,23 @@ test.describe('home screen', () => {
     expect(paths).not.toContain(API.verifyToken);
   });
 
-  test('draws each served image from the page\'s own request, even when the page finished loading first', async ({ page }) => {
-    // The image addresses arrive only once the page's load event is over, as on a slow phone
-    // link: the browser then asks again for an answer without caching headers unless the app
-    // draws the very image the page's script loaded.
-    let pageLoaded!: () => void;
-    const loaded = new Promise<void>((resolve) => (pageLoaded = resolve));
-    for (const path of [API.logo, API.banner]) {
-      await page.route(`**${path}`, async (route) => {
-        await loaded;
-        await route.continue();
-      });
-    }
+  test('downloads each served image once, by the page\'s own request, when home draws it after the page has loaded', async ({ page }) => {
+    // As a phone over mobile data (the benchmark's phone profile): the page's script has the
+    // images long before the slowed app draws them, after the load event, when the browser asks
+    // again for an image answered without caching headers unless the app draws the very one the
+    // page loaded. However fast the machine, one request each is what must be seen.
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    await cdp.send('Network.enable');
+    await cdp.send('Network.emulateNetworkConditions', {
+      offline: false,
+      latency: 150,
+      downloadThroughput: (1.6 * 1024 * 1024) / 8,
+      uploadThroughput: (750 * 1024) / 8,
+    });
     const asked: string[] = [];
     page.on('request', (request) => asked.push(new URL(request.url()).pathname));
     await page.goto('/', { waitUntil: 'load' });
-    pageLoaded();
 
     await expectImageLoaded(page, SERVED_LOGO);
     await expectImageLoaded(page, SERVED_BANNER);
