@@ -13,6 +13,8 @@
 // the service's answer replaces it. The heap is read after each, and the rows once settled on the
 // return too.
 
+import { median } from '../scripts/lib/bench_profiles.mjs';
+
 const COUNTS = [10, 1000, 10000];
 const RUNS = 5;
 const DOCUMENTS_PATH = '/api/nadocs/';
@@ -151,11 +153,6 @@ async function heapAfterCollection(context, page) {
 
 const mb = (bytes) => `${(bytes / 1024 / 1024).toFixed(1)} MB`;
 
-function median(values) {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
-}
 
 /** One line per count (medians of RUNS fresh visits), then the two ratios with their goals. */
 export default async function run({ baseUrl, control, browser, step }) {

@@ -9,6 +9,8 @@
 // requestAnimationFrame callback and then a task after it). Each keystroke waits for the previous
 // one to be painted.
 
+import { median } from '../scripts/lib/bench_profiles.mjs';
+
 const DOCUMENTS = 10_000;
 const RUNS = 3;
 const ROW = '[data-testid="doc-row"]';
@@ -78,11 +80,6 @@ async function measureOnce(browser, profile, origin, customer) {
   }
 }
 
-function median(values) {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
-}
 
 export default async function run({ baseUrl, control, browser, step }) {
   const customer = await control.customer();

@@ -5,23 +5,11 @@
 // link: the service worker is blocked, so that nothing was precached), then English, मराठी,
 // हिन्दी, English again with every catalog there; then opens the login screen and taps the three
 // there. A second visit of each run opens the login screen first, so that its first taps fetch.
+import { median, PHONE_AND_DESKTOP } from '../scripts/lib/bench_profiles.mjs';
+
 const RUNS = 5;
 const GOAL_MS = 100;
-const RTT_MS = 150;
-// DevTools counts 1 Kbps as 1024 bit/s, in bytes per second.
-const LINK = { latency: RTT_MS, downloadThroughput: (1.6 * 1024 * 1024) / 8, uploadThroughput: (750 * 1024) / 8 };
-
-const PROFILES = [
-  {
-    name: 'phone',
-    text: `phone: CPU 4×, ${RTT_MS} ms round trip, 1.6 Mbps down, 750 Kbps up, 360×800 at scale 2`,
-    cpu: 4,
-    link: LINK,
-    viewport: { width: 360, height: 800 },
-    scale: 2,
-  },
-  { name: 'desktop', text: 'desktop: unthrottled, 1280×800', cpu: 1, link: null, viewport: { width: 1280, height: 800 }, scale: 1 },
-];
+const PROFILES = PHONE_AND_DESKTOP;
 
 // Each language's name on the switch, and a text that only the new language's screen shows.
 const LANGUAGES = {
@@ -151,11 +139,6 @@ async function loginFirstVisit(browser, profile, baseUrl) {
   }
 }
 
-function median(values) {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
-}
 
 const ms = (v) => `${Math.round(v)} ms`;
 const kb = (bytes) => `${(bytes / 1024).toFixed(1)} KB`;

@@ -10,26 +10,13 @@ import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 
 import { blankExpoWebBuild } from '../scripts/lib/blank_expo_app.mjs';
+import { DOWN_BYTES_PER_S, median, PHONE_AND_DESKTOP, RTT_MS, UP_BYTES_PER_S } from '../scripts/lib/bench_profiles.mjs';
 import { serveFolder } from '../scripts/lib/static_site.mjs';
 
 const RUNS = 5;
-const RTT_MS = 150;
-// DevTools counts 1 Kbps as 1024 bit/s, in bytes per second.
-const DOWN_BYTES_PER_S = (1.6 * 1024 * 1024) / 8;
-const UP_BYTES_PER_S = (750 * 1024) / 8;
 const HOME_ROUND_TRIPS = 3;
 
-const PROFILES = [
-  {
-    name: 'phone',
-    text: `phone: CPU 4×, ${RTT_MS} ms round trip, 1.6 Mbps down, 750 Kbps up, 360×800 at scale 2`,
-    cpu: 4,
-    link: { latency: RTT_MS, downloadThroughput: DOWN_BYTES_PER_S, uploadThroughput: UP_BYTES_PER_S },
-    viewport: { width: 360, height: 800 },
-    scale: 2,
-  },
-  { name: 'desktop', text: 'desktop: unthrottled, 1280×800', cpu: 1, link: null, viewport: { width: 1280, height: 800 }, scale: 1 },
-];
+const PROFILES = PHONE_AND_DESKTOP;
 
 const DEVANAGARI = /NotoSansDevanagari/i;
 const ICON_FONT = /(FontAwesome|MaterialIcons|korvane_icons)[^/]*\.(ttf|otf|woff2?)$/i;
@@ -262,13 +249,6 @@ async function appVisit(browser, profile, baseUrl, distDir, customer) {
   }
 }
 
-function median(values) {
-  const known = values.filter((v) => !Number.isNaN(v));
-  if (known.length === 0) return NaN;
-  const sorted = [...known].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
-}
 
 const ms = (v) => (Number.isNaN(v) ? 'n/a' : `${Math.round(v)} ms`);
 const kb = (bytes) => `${(bytes / 1024).toFixed(1)} KB`;

@@ -6,7 +6,7 @@ import { useTheme } from 'react-native-paper';
 import { Colors } from './colors';
 import { motionOff } from './theme';
 
-interface ShimmerListProps {
+export interface ShimmerListProps {
   rows: number;
   rowHeight: number;
   /** How long one sweep of the lighter band takes, left to right. */

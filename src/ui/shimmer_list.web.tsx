@@ -2,16 +2,8 @@ import { StyleSheet, View, type ViewStyle } from 'react-native';
 import { useTheme } from 'react-native-paper';
 
 import { Colors } from './colors';
+import type { ShimmerListProps } from './shimmer_list';
 import { motionOff } from './theme';
-
-interface ShimmerListProps {
-  rows: number;
-  rowHeight: number;
-  /** How long one sweep of the lighter band takes, left to right. */
-  periodMs: number;
-  /** Given to every row, so that tests and browser checks can count them. */
-  rowTestID: string;
-}
 
 // The band's width as a share of the row's width, as on the phones.
 const BAND_SHARE = 0.4;
